@@ -1,0 +1,185 @@
+import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../router'
+import { useAppStore } from '../store/app'
+import { createCancelSource, get, http, joinPath, post, resetSessionExpiry } from './client'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }))
+vi.mock('../ui/toast', () => ({
+  toast: (message: string) => ui.toasts.push(message),
+  loading: { open: () => {}, close: () => (ui.closes += 1), isOpen: false },
+}))
+
+type Reply = { status: number; body?: unknown } | { error: 'network' | 'timeout' }
+const sent: InternalAxiosRequestConfig[] = []
+let replies: Record<string, Reply> = {}
+
+const adapter: AxiosAdapter = async (config) => {
+  sent.push(config)
+  if (config.signal?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config)
+  const path = String(config.url).replace(/^\/appapi\//, '')
+  const reply = replies[path] ?? { status: 200, body: { success: true, data: {} } }
+  if ('error' in reply) {
+    throw new AxiosError(reply.error, reply.error === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK, config)
+  }
+  const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: '', headers: {}, config }
+  if (reply.status >= 200 && reply.status < 300) return response
+  throw new AxiosError(`status ${reply.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
+}
+
+let push: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  setActivePinia(createPinia())
+  http.defaults.adapter = adapter
+  sent.length = 0
+  replies = {}
+  ui.toasts.length = 0
+  ui.closes = 0
+  resetSessionExpiry()
+  push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+  vi.spyOn(router, 'currentRoute', 'get').mockReturnValue({ value: { path: '/projectDetails' } } as never)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function signIn(token = 'tok-1', phone = '13800138000') {
+  useAppStore().saveUserInfo({ Token: token, Phone: phone, IsInitUser: true })
+}
+
+describe('paths and headers', () => {
+  it('joins a path to the base with exactly one slash', () => {
+    expect(joinPath('/appapi/', '/App/UserFeedback/Insert')).toBe('/appapi/App/UserFeedback/Insert')
+    expect(joinPath('/appapi/', 'App/UserFeedback/Insert')).toBe('/appapi/App/UserFeedback/Insert')
+    expect(joinPath('https://api.example.com/appapi', 'a/b')).toBe('https://api.example.com/appapi/a/b')
+  })
+
+  it('sends the bearer token read at send time, none when signed out, and a 100 s time-out', async () => {
+    await post('app/userInfo/currentUserInfo')
+    signIn('abc')
+    await get('systemManagement/public/appVersion/current', { a: 1 })
+    expect(sent[0]!.headers.Authorization).toBeUndefined()
+    expect(sent[1]!.headers.Authorization).toBe('Bearer abc')
+    expect(sent[1]!.params).toEqual({ a: 1 })
+    expect(sent[1]!.timeout).toBe(100000)
+  })
+
+  it('a request that cannot be prepared says so and fails without "请求出错！"', async () => {
+    const store = useAppStore()
+    Object.defineProperty(store.userInfo, 'Token', {
+      get() {
+        throw new Error('unreadable')
+      },
+    })
+    await expect(post('x')).rejects.toThrow()
+    expect(ui.toasts).toEqual(['网络不佳，请重新尝试！'])
+    expect(ui.closes).toBe(1)
+    expect(sent).toHaveLength(0)
+  })
+})
+
+describe('replies with status 2xx', () => {
+  it.each([
+    ['code "1…" with msg: toast and close', { success: false, code: '1001', msg: '参数有误' }, ['参数有误'], 1],
+    ['code "2004": nothing, the screen handles it', { success: false, code: '2004', msg: '账号或密码错误' }, [], 0],
+    ['no code, no msg: close only', { success: false }, [], 1],
+    ['empty code with msg', { success: false, code: '', msg: '操作失败' }, ['操作失败'], 1],
+    ['a bare list: close only', [{ Key: '33', Value: '浙江省' }], [], 1],
+    ['"无访问权限" with another code: close only', { success: false, code: '3001', msg: '无访问权限' }, [], 1],
+    ['success: nothing', { success: true, code: '1000', msg: '成功', data: {} }, [], 0],
+  ])('%s', async (_name, body, toasts, closes) => {
+    replies['some/endpoint'] = { status: 200, body }
+    const reply = await post('some/endpoint', {})
+    expect(reply.data).toEqual(body)
+    expect(ui.toasts).toEqual(toasts)
+    expect(ui.closes).toBe(closes)
+  })
+
+  it('"9999" away from the login screen drops the stored record and goes to login', async () => {
+    signIn()
+    replies.x = { status: 200, body: { success: false, code: '9999', msg: '' } }
+    const reply = await post('x')
+    expect(reply.data).toMatchObject({ code: '9999' })
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(useAppStore().userInfo.Token).toBe('tok-1')
+    expect(push).toHaveBeenCalledWith('/login')
+    expect(ui.toasts).toEqual(['您的账号已在其他设备登录'])
+  })
+
+  it('"9999" on the login screen changes nothing', async () => {
+    signIn()
+    vi.spyOn(router, 'currentRoute', 'get').mockReturnValue({ value: { path: '/login' } } as never)
+    replies.x = { status: 200, body: { success: false, code: '9999' } }
+    await post('x')
+    expect(localStorage.getItem('userInfo')).not.toBeNull()
+    expect(push).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('failed exchanges', () => {
+  it('a server error shows "请求出错！" and closes the indicator 200 ms later', async () => {
+    replies.x = { status: 500, body: { success: false, code: '1500', msg: '服务器繁忙' } }
+    await expect(post('x')).rejects.toBeInstanceOf(AxiosError)
+    expect(ui.toasts).toEqual(['请求出错！'])
+    expect(ui.closes).toBe(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ui.closes).toBe(1)
+  })
+
+  it('offline: "网络异常，请检查后重试！" and never "请求出错！"', async () => {
+    useAppStore().updateNetwork(false)
+    replies.x = { error: 'network' }
+    await expect(post('x')).rejects.toThrow()
+    expect(ui.toasts).toEqual(['网络异常，请检查后重试！'])
+  })
+
+  it('a time-out is a failed exchange', async () => {
+    replies.x = { error: 'timeout' }
+    await expect(post('x')).rejects.toThrow()
+    expect(ui.toasts).toEqual(['请求出错！'])
+  })
+
+  it('cancelled with "isCancel": silent, indicator closed', async () => {
+    const source = createCancelSource()
+    source.cancel?.('isCancel')
+    await expect(post('x', {}, { signal: source.token })).rejects.toThrow()
+    expect(ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ui.closes).toBe(1)
+  })
+
+  it('401 starts exactly one logout, also when the logout itself is answered with 401', async () => {
+    signIn('dead', '13800138000')
+    replies.a = { status: 401 }
+    replies.b = { status: 401 }
+    replies['app/account/logout'] = { status: 401 }
+    await Promise.allSettled([post('a'), post('b')])
+    await vi.advanceTimersByTimeAsync(0)
+    const logouts = sent.filter((c) => String(c.url).endsWith('app/account/logout'))
+    expect(logouts).toHaveLength(1)
+    expect(logouts[0]!.headers.Authorization).toBe('Bearer dead')
+    expect(ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(ui.toasts).toEqual(['登录信息失效，请重新登录'])
+    // The service has already ended the session, so the sign-out completes locally.
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(useAppStore().userInfo).toEqual({})
+    expect(push).toHaveBeenCalledWith({ path: '/login', query: { Phone: '13800138000' } })
+  })
+
+  it('401 logs out through the service and lands on login with the number', async () => {
+    signIn('expired', '13900139000')
+    replies.a = { status: 401 }
+    await expect(post('a')).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent.map((c) => c.url)).toEqual(['/appapi/a', '/appapi/app/account/logout'])
+    expect(push).toHaveBeenCalledWith({ path: '/login', query: { Phone: '13900139000' } })
+  })
+})

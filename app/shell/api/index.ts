@@ -1,0 +1,2 @@
+export { http, get, post, getBody, postBody, joinPath, createCancelSource, resetSessionExpiry } from './client'
+export type { CancelSource } from './client'

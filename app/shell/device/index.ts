@@ -1,0 +1,68 @@
+/** The app's one way to the phone: pick the device for this host once, then hand it out. */
+import { Capacitor } from '@capacitor/core'
+import { createAbsentDevice } from './absent'
+import type { FakeDevice, FakeDeviceOptions } from './fake'
+import type { Device } from './types'
+
+export type * from './types'
+export type { FakeDevice, FakeDeviceOptions } from './fake'
+
+declare global {
+  /** Set to "fake" by a browser end-to-end test before the page loads. */
+  var __HZ_DEVICE__: 'fake' | undefined
+  var __HZ_DEVICE_OPTIONS__: FakeDeviceOptions | undefined
+  /** The fake device, for the test to drive. */
+  var __HZ_FAKE__: FakeDevice | undefined
+}
+
+let chosen: Device | undefined
+let choosing: Promise<Device> | undefined
+/** Bumped by setDevice, so a choice still loading cannot overwrite the device a test installed. */
+let generation = 0
+
+async function choose(): Promise<Device> {
+  if (globalThis.__HZ_DEVICE__ === 'fake') {
+    const { createFakeDevice } = await import('./fake')
+    const fake = createFakeDevice(globalThis.__HZ_DEVICE_OPTIONS__)
+    globalThis.__HZ_FAKE__ = fake
+    return fake
+  }
+  if (Capacitor.isNativePlatform()) {
+    // Loaded on demand so the plugins stay out of the browser's first screen.
+    const { createCapacitorDevice } = await import('./capacitor')
+    return createCapacitorDevice()
+  }
+  return createAbsentDevice()
+}
+
+/** Chooses the device on the first call; later calls get the same one. */
+export function initDevice(): Promise<Device> {
+  if (chosen) return Promise.resolve(chosen)
+  if (!choosing) {
+    const mine = generation
+    choosing = choose().then(
+      (device) => {
+        if (mine !== generation) return chosen ?? initDevice()
+        chosen = device
+        return device
+      },
+      (error: unknown) => {
+        if (mine === generation) choosing = undefined
+        throw error
+      },
+    )
+  }
+  return choosing
+}
+
+export function useDevice(): Device {
+  if (!chosen) throw new Error('useDevice() before initDevice() has resolved: await initDevice() at start-up first.')
+  return chosen
+}
+
+/** For unit tests: install a device, or undefined to choose afresh. */
+export function setDevice(device: Device | undefined): void {
+  chosen = device
+  choosing = undefined
+  generation++
+}

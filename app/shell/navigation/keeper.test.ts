@@ -1,0 +1,238 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onActivated, onMounted, onUnmounted, ref, watch } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, useRoute, type Router } from 'vue-router'
+import PageTransition from '../PageTransition.vue'
+import { useAppStore } from '../store/app'
+import { createNavigationKeeper, keyOf, type Move, type NavigationKeeper } from './keeper'
+import { provideNavigation } from '.'
+import { transitionFor } from './transition'
+
+const hideMoreTxt = vi.fn()
+vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => hideMoreTxt(), show: () => {} } }))
+
+/** Counts page instances per path, and keeps what the user typed. */
+const life = { mounted: [] as string[], unmounted: [] as string[], activated: [] as string[], seen: [] as string[] }
+
+const Screen = defineComponent({
+  setup() {
+    const route = useRoute()
+    const path = route.path
+    const text = ref('')
+    onMounted(() => life.mounted.push(path))
+    onUnmounted(() => life.unmounted.push(path))
+    onActivated(() => life.activated.push(path))
+    watch(() => route.fullPath, (fullPath) => life.seen.push(`${path} saw ${fullPath}`))
+    return () =>
+      h('div', { class: 'screen' }, [
+        h('h1', path),
+        h('span', { class: 'route-guid' }, String(route.query.Guid ?? '')),
+        h('input', { value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) }),
+        h('div', { class: 'scroller', style: 'height:100px;overflow:auto' }, [h('div', { style: 'height:1000px' })]),
+      ])
+  },
+})
+
+let router: Router
+let keeper: NavigationKeeper
+let moves: Move[]
+
+async function settle() {
+  await flushPromises()
+  await vi.runAllTimersAsync()
+  await flushPromises()
+}
+
+async function start() {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/',
+        component: PageTransition,
+        children: [
+          { path: '/list', component: Screen, meta: {} },
+          { path: '/detail', component: Screen, meta: {} },
+          { path: '/bill', component: Screen, meta: {} },
+          { path: '/tab', component: Screen, meta: { noTransition: true } },
+        ],
+      },
+    ],
+  })
+  keeper = createNavigationKeeper(router)
+  moves = []
+  keeper.onMove((move) => moves.push(move))
+  const wrapper = mount(RouterView, {
+    attachTo: document.body,
+    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
+  })
+  await router.push('/list')
+  await settle()
+  return wrapper
+}
+
+const currentKey = () => keyOf(router.currentRoute.value)
+const visible = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.hz-page').filter((page) => page.isVisible())
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  life.mounted = []
+  life.unmounted = []
+  life.activated = []
+  life.seen = []
+  hideMoreTxt.mockClear()
+})
+
+afterEach(() => {
+  keeper?.dispose()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('navigation stack', () => {
+  it('gives every route a key and creates a page per forward move', async () => {
+    const wrapper = await start()
+    await router.push('/detail')
+    await settle()
+    await router.push('/detail?Guid=2')
+    await settle()
+    expect(life.mounted).toEqual(['/list', '/detail', '/detail'])
+    expect(keeper.stack.value).toHaveLength(3)
+    expect(new Set(keeper.stack.value).size).toBe(3)
+    expect(moves.map((move) => move.direction)).toEqual(['forward', 'forward', 'forward'])
+    expect(moves[1]?.from.path).toBe('/list')
+    expect(moves[1]?.to.path).toBe('/detail')
+    expect(visible(wrapper)).toHaveLength(1)
+  })
+
+  it('a back move shows the kept page again with what the user typed and where it scrolled', async () => {
+    const wrapper = await start()
+    await wrapper.find('input').setValue('钢筋')
+    wrapper.find('.scroller').element.scrollTop = 480
+    await router.push('/detail')
+    await settle()
+    router.back()
+    await settle()
+    expect(moves.at(-1)?.direction).toBe('back')
+    expect(life.mounted).toEqual(['/list', '/detail'])
+    expect(life.activated.at(-1)).toBe('/list')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('钢筋')
+    expect(wrapper.find('.scroller').element.scrollTop).toBe(480)
+  })
+
+  it('drops and releases the pages above the target of a back move', async () => {
+    const wrapper = await start()
+    const listKey = currentKey()
+    await router.push('/detail')
+    await settle()
+    await router.push('/bill')
+    await settle()
+    await router.push({ path: '/list', query: { VNK: listKey } })
+    await settle()
+    expect(keeper.stack.value).toEqual([listKey])
+    expect(life.unmounted.sort()).toEqual(['/bill', '/detail'])
+    expect(wrapper.findAll('.hz-page')).toHaveLength(1)
+    expect(keeper.kept.value).toHaveLength(1)
+  })
+
+  it('a link that names a stored key is a back move to that page, not a new one', async () => {
+    await start()
+    await router.push('/tab')
+    await settle()
+    const tabKey = currentKey()
+    await router.push('/detail')
+    await settle()
+    await router.push({ path: '/tab', query: { VNK: tabKey } })
+    await settle()
+    expect(moves.at(-1)).toMatchObject({ direction: 'back' })
+    expect(life.mounted.filter((path) => path === '/tab')).toHaveLength(1)
+  })
+
+  it('a kept page goes on seeing its own route while another page is shown', async () => {
+    const wrapper = await start()
+    await router.push('/detail?Guid=7')
+    await settle()
+    await router.push('/bill?Guid=9')
+    await settle()
+    expect(life.seen).toEqual([])
+    router.back()
+    await settle()
+    expect(wrapper.find('.route-guid').text()).toBe('7')
+  })
+
+  it('a replace drops the page it replaces', async () => {
+    await start()
+    await router.push('/detail')
+    await settle()
+    await router.replace('/bill')
+    await settle()
+    expect(keeper.stack.value).toHaveLength(2)
+    expect(life.unmounted).toEqual(['/detail'])
+  })
+
+  it('fifty forward and back rounds keep no more pages than the stack', async () => {
+    const wrapper = await start()
+    for (let round = 0; round < 50; round++) {
+      await router.push('/detail')
+      await router.push('/bill')
+      await settle()
+      router.go(-2)
+      await settle()
+    }
+    expect(keeper.stack.value).toHaveLength(1)
+    expect(wrapper.findAll('.hz-page')).toHaveLength(1)
+    expect(life.mounted.length - life.unmounted.length).toBe(1)
+  })
+})
+
+describe('back moves in the container', () => {
+  it('close the long-text panel and renew the cancellation handle, cancelling the old one', async () => {
+    await start()
+    const store = useAppStore()
+    const before = store.source
+    await router.push('/detail')
+    await settle()
+    expect(hideMoreTxt).not.toHaveBeenCalled()
+    router.back()
+    await settle()
+    expect(hideMoreTxt).toHaveBeenCalledTimes(1)
+    expect(store.source).not.toBe(before)
+    expect(store.source.token?.aborted).toBe(false)
+  })
+
+  it('cancel a request bound to the handle with the reason isCancel', async () => {
+    await start()
+    const store = useAppStore()
+    await router.push('/detail')
+    await settle()
+    const handle = store.source
+    router.back()
+    await settle()
+    // The first handle of the store is empty; the one the back move renewed is the bound one.
+    await router.push('/detail')
+    await settle()
+    const bound = store.source
+    router.back()
+    await settle()
+    expect(handle).not.toBe(bound)
+    expect(bound.token?.aborted).toBe(true)
+    expect((bound.token as AbortSignal).reason).toBe('isCancel')
+  })
+})
+
+describe('the animation of a move', () => {
+  const route = (noTransition?: boolean) => ({ meta: noTransition ? { noTransition } : {} }) as Move['to']
+  it.each([
+    ['forward', false, false, 'prev', 'android', 'forward_android'],
+    ['forward', true, false, 'prev', 'ios', 'forward_ios'],
+    ['forward', false, true, 'prev', 'ios', ''],
+    ['back', false, false, 'prev', 'ios', 'back_ios'],
+    ['back', false, true, 'prev', 'android', 'back_android'],
+    ['back', true, true, 'prev', 'android', ''],
+    ['back', true, false, 'forward_ios', 'ios', 'forward_ios'],
+  ] as const)('%s from still=%s to still=%s after %s on %s: %s', (direction, fromStill, toStill, previous, style, expected) => {
+    expect(transitionFor({ direction, from: route(fromStill), to: route(toStill) }, previous, style)).toBe(expected)
+  })
+})

@@ -1,0 +1,266 @@
+/**
+ * The navigation stack: one kept-alive page instance per navigation key (`VNK`).
+ * A key not yet in the stack is a forward move that creates a page; a key already in it is a back move
+ * that drops the pages above it. KeepAlive's `include` is bound to the stack, so dropped pages are released.
+ */
+import {
+  computed,
+  defineComponent,
+  h,
+  onActivated,
+  onBeforeUnmount,
+  provide,
+  reactive,
+  shallowRef,
+  watch,
+  type Component,
+  type ComputedRef,
+  type Ref,
+  type VNode,
+} from 'vue'
+import { routeLocationKey, routerViewLocationKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+
+export type MoveDirection = 'forward' | 'back'
+
+export interface Move {
+  direction: MoveDirection
+  to: RouteLocationNormalizedLoaded
+  from: RouteLocationNormalizedLoaded
+}
+
+export interface MoveHandlers {
+  forward?: (move: Move) => void
+  back?: (move: Move) => void
+}
+
+export interface NavigationKeeper {
+  /** Keys of the pages in the stack, bottom first. */
+  readonly stack: Readonly<Ref<readonly string[]>>
+  /** Names of the pages KeepAlive keeps: the stack, plus dropped pages until their leave animation ends. */
+  readonly kept: Readonly<Ref<readonly string[]>>
+  /** Releases the dropped pages now; the container calls it when a leave animation ends. */
+  settle(): void
+  /** The kept-alive wrapper of a route's screen: one component per key, named after it. */
+  page(screen: VNode | undefined, route: RouteLocationNormalizedLoaded): VNode | undefined
+  /** Called for every move. */
+  onMove(listener: (move: Move) => void): () => void
+  /** One-shot handlers for the coming move; registering again replaces them. */
+  onNextMove(handlers: MoveHandlers): void
+  /** Releases the router hooks (tests). */
+  dispose(): void
+}
+
+export const VNK = 'VNK'
+
+let counter = 0
+/** Short, unique within a run and unlikely to collide with keys restored from an old address. */
+export function newKey(): string {
+  counter = (counter + 1) % 1e6
+  return `${Math.random().toString(36).slice(2, 7)}${counter.toString(36)}`
+}
+
+export function keyOf(route: { query: Record<string, unknown> }): string {
+  const value = route.query[VNK]
+  const first = Array.isArray(value) ? value[0] : value
+  return typeof first === 'string' ? first : ''
+}
+
+/** Scrolled elements of a page, found by their position in its element tree. */
+type ScrollMemory = Array<{ path: number[]; top: number; left: number }>
+
+function pathTo(root: Element, el: Element): number[] {
+  const path: number[] = []
+  for (let node: Element | null = el; node && node !== root; node = node.parentElement) {
+    const parent: Element | null = node.parentElement
+    if (!parent) break
+    path.unshift(Array.prototype.indexOf.call(parent.children, node))
+  }
+  return path
+}
+
+function atPath(root: Element, path: number[]): Element | undefined {
+  let node: Element | undefined = root
+  for (const index of path) node = node?.children[index]
+  return node
+}
+
+function rememberScroll(root: Element): ScrollMemory {
+  const memory: ScrollMemory = []
+  const visit = (el: Element) => {
+    if (el.scrollTop || el.scrollLeft) memory.push({ path: pathTo(root, el), top: el.scrollTop, left: el.scrollLeft })
+    for (const child of el.children) visit(child)
+  }
+  visit(root)
+  return memory
+}
+
+function restoreScroll(root: Element, memory: ScrollMemory): void {
+  for (const { path, top, left } of memory) {
+    const el = atPath(root, path)
+    if (el) {
+      el.scrollTop = top
+      el.scrollLeft = left
+    }
+  }
+}
+
+/** A route view of its own for each page, so a kept page goes on seeing the route it was opened with. */
+function providePageRoute(router: Router, key: string, initial: RouteLocationNormalizedLoaded): ComputedRef<RouteLocationNormalizedLoaded> {
+  const current = shallowRef(initial)
+  watch(router.currentRoute, (route) => {
+    if (keyOf(route) === key) current.value = route
+  })
+  const pageRoute = computed(() => current.value)
+  const fields = {} as Record<string, ComputedRef<unknown>>
+  for (const name of Object.keys(initial) as Array<keyof RouteLocationNormalizedLoaded>) {
+    fields[name] = computed(() => current.value[name])
+  }
+  provide(routeLocationKey, reactive(fields) as unknown as RouteLocationNormalizedLoaded)
+  provide(routerViewLocationKey, pageRoute)
+  return pageRoute
+}
+
+export function createNavigationKeeper(router: Router): NavigationKeeper {
+  const stack = shallowRef<string[]>([])
+  const kept = shallowRef<string[]>([])
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  /** Each page's wrapper, named uniquely: a key may come back later as a new page. */
+  const wrappers = new Map<string, { component: Component; name: string }>()
+  let serial = 0
+  const scrolls = new Map<string, ScrollMemory>()
+  const roots = new Map<string, HTMLElement>()
+  const listeners = new Set<(move: Move) => void>()
+  let next: MoveHandlers | undefined
+  let replacing = false
+
+  function wrapper(key: string, route: RouteLocationNormalizedLoaded): Component {
+    const existing = wrappers.get(key)
+    if (existing) return existing.component
+    const name = `page-${key}-${++serial}`
+    const component = defineComponent({
+      name,
+      props: { screen: { type: Object, default: undefined } },
+      setup(props) {
+        providePageRoute(router, key, route)
+        const root = shallowRef<HTMLElement>()
+        watch(root, (el) => (el ? roots.set(key, el) : roots.delete(key)))
+        onActivated(() => {
+          const memory = scrolls.get(key)
+          if (memory && root.value) restoreScroll(root.value, memory)
+          scrolls.delete(key)
+        })
+        onBeforeUnmount(() => {
+          roots.delete(key)
+          scrolls.delete(key)
+        })
+        return () => h('div', { ref: root, class: 'hz-page', 'data-vnk': key }, props.screen ? [props.screen as VNode] : [])
+      },
+    })
+    wrappers.set(key, { component, name })
+    return component
+  }
+
+  function release(keys: string[]): void {
+    for (const key of keys) {
+      wrappers.delete(key)
+      scrolls.delete(key)
+    }
+  }
+
+  function liveNames(): string[] {
+    return stack.value.flatMap((key) => {
+      const entry = wrappers.get(key)
+      return entry ? [entry.name] : []
+    })
+  }
+
+  function settle(): void {
+    clearTimeout(settleTimer)
+    settleTimer = undefined
+    const names = liveNames()
+    if (kept.value.length !== names.length) kept.value = names
+  }
+
+  const removeBefore = router.beforeEach((to) => {
+    if (keyOf(to)) return true
+    // Every page of the stack is told apart by its key; give one to a route entered without.
+    return { path: to.path, query: { ...to.query, [VNK]: newKey() }, hash: to.hash }
+  })
+
+  const originalReplace = router.replace.bind(router)
+  router.replace = (to) => {
+    replacing = true
+    return originalReplace(to).finally(() => {
+      replacing = false
+    })
+  }
+
+  const removeAfter = router.afterEach((to, from, failure) => {
+    if (failure) return
+    const key = keyOf(to)
+    if (!key) return
+    const fromKey = keyOf(from)
+    // The leaving page is about to be detached, which resets the scroll offsets of its elements.
+    const leaving = roots.get(fromKey)
+    if (leaving && fromKey !== key) scrolls.set(fromKey, rememberScroll(leaving))
+
+    const list = stack.value
+    const index = list.indexOf(key)
+    let direction: MoveDirection
+    if (index >= 0) {
+      if (index === list.length - 1) return // the same page, a query change only
+      direction = 'back'
+      release(list.slice(index + 1))
+      stack.value = list.slice(0, index + 1)
+    } else {
+      direction = 'forward'
+      const replaced = replacing && list.length > 0 && list[list.length - 1] === fromKey
+      if (replaced) release([fromKey])
+      stack.value = replaced ? [...list.slice(0, -1), key] : [...list, key]
+      // Named before it renders, so KeepAlive caches it from the start.
+      wrapper(key, to)
+    }
+    keep()
+    const move: Move = { direction, to, from }
+    const handlers = next
+    next = undefined
+    handlers?.[direction]?.(move)
+    for (const listener of [...listeners]) listener(move)
+  })
+
+  function keep(): void {
+    const live = liveNames()
+    const dropped = kept.value.filter((name) => !live.includes(name))
+    // Pruned at once, a dropped page would vanish in the middle of its leave animation.
+    kept.value = [...live, ...dropped]
+    if (dropped.length) {
+      clearTimeout(settleTimer)
+      settleTimer = setTimeout(settle, 1000)
+    }
+  }
+
+  return {
+    stack,
+    kept,
+    settle,
+    page(screen, route) {
+      const key = keyOf(route)
+      if (!screen || !key) return screen
+      return h(wrapper(key, route), { key, screen })
+    },
+    onMove(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    onNextMove(handlers) {
+      next = handlers
+    },
+    dispose() {
+      clearTimeout(settleTimer)
+      removeBefore()
+      removeAfter()
+      router.replace = originalReplace
+      listeners.clear()
+    },
+  }
+}

@@ -1,0 +1,54 @@
+import type { App } from 'vue'
+import Empty from '../components/Empty.vue'
+import GeneralPanel from '../components/GeneralPanel.vue'
+import MessagePanel from '../components/MessagePanel.vue'
+import NoData from '../components/NoData.vue'
+import TimerBtn from '../components/TimerBtn.vue'
+import ZkButton from '../components/ZkButton.vue'
+import { $appDialog, mountAppDialog } from '../dialogs/appDialog'
+import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
+import { touchBg } from '../directives/touchBg'
+import { autoOmit, phoneOmit } from '../format'
+import './components.css'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    messagePanel: typeof MessagePanel
+    generalPanel: typeof GeneralPanel
+    timerBtn: typeof TimerBtn
+    ZkButton: typeof ZkButton
+    noData: typeof NoData
+    Empty: typeof Empty
+  }
+  interface GlobalDirectives {
+    vTouchBg: typeof touchBg
+  }
+  interface ComponentCustomProperties {
+    $appDialog: typeof $appDialog
+    $moreTxtDialog: typeof $moreTxtDialog
+    $autoOmit: typeof autoOmit
+    autoOmit: typeof autoOmit
+    phoneOmit: typeof phoneOmit
+  }
+}
+
+/** The app's own components, the touch feedback, the two dialog services and the formatters. */
+export function install(app: App): void {
+  /* eslint-disable vue/component-definition-name-casing -- the names the screens' templates use */
+  app.component('messagePanel', MessagePanel)
+  app.component('generalPanel', GeneralPanel)
+  app.component('timerBtn', TimerBtn)
+  app.component('ZkButton', ZkButton)
+  app.component('noData', NoData)
+  app.component('Empty', Empty)
+  /* eslint-enable vue/component-definition-name-casing */
+  app.directive('touchBg', touchBg)
+  const globals = app.config.globalProperties
+  globals.$appDialog = $appDialog
+  globals.$moreTxtDialog = $moreTxtDialog
+  globals.$autoOmit = autoOmit
+  globals.autoOmit = autoOmit
+  globals.phoneOmit = phoneOmit
+  mountAppDialog(app)
+  mountMoreTxtDialog(app)
+}

@@ -1,0 +1,49 @@
+/** Local key-value storage: values are texts, records are stored as their JSON text. */
+
+function area(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    // Some web views refuse storage access in private mode.
+    return null
+  }
+}
+
+export function setStore(key: string, value: unknown): void {
+  if (!key) return
+  const text = typeof value === 'string' ? value : JSON.stringify(value)
+  try {
+    area()?.setItem(key, text)
+  } catch {
+    // Quota exceeded or storage refused: the app goes on with its state in memory.
+  }
+}
+
+export function getStore(key: string): string | undefined {
+  if (!key) return undefined
+  return area()?.getItem(key) ?? undefined
+}
+
+/** The stored text parsed as JSON; nothing when the key is absent or the text is not JSON. */
+export function getStoreObj<T = unknown>(key: string): T | undefined {
+  const text = getStore(key)
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return undefined
+  }
+}
+
+export function removeStore(key: string): void {
+  if (!key) return
+  area()?.removeItem(key)
+}
+
+/** One field of the stored user record; nothing without a field name or a readable record. */
+export function getUserInfo(field?: string): unknown {
+  if (!field) return undefined
+  const record = getStoreObj<Record<string, unknown>>('userInfo')
+  if (!record || typeof record !== 'object') return undefined
+  return record[field]
+}

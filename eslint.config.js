@@ -1,0 +1,42 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+const oneHome = (name, home) => ({ name, message: `Import ${name} only in ${home}.` })
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Screens reach the service, the device and the chart library only through the shell.
+    files: ['app/**/*.{ts,vue}'],
+    // Tests may build fake replies and mocks from the libraries themselves.
+    ignores: ['app/shell/api/**', 'app/shell/device/**', 'app/shell/charts/**', 'app/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [oneHome('axios', 'app/shell/api')],
+        patterns: [
+          { group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: 'Import device plugins only in app/shell/device.' },
+          { group: ['echarts', 'echarts/*'], message: 'Import echarts only in app/shell/charts.' },
+        ],
+      }],
+    },
+  },
+)

@@ -1,0 +1,109 @@
+import { existsSync, statSync } from 'node:fs'
+import type { Writable } from 'node:stream'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createSessionStore, requireUser } from './auth.ts'
+import type { Config } from './config.ts'
+import type { RouteDeps, ServiceContext } from './context.ts'
+import { migrate, openDatabase, type Db } from './db.ts'
+import { installErrorReplies } from './envelope.ts'
+import { accountRoutes } from './routes/account.ts'
+import { appVersionRoutes } from './routes/appVersion.ts'
+import { userInfoRoutes } from './routes/userInfo.ts'
+import { seed } from './seed.ts'
+import { createUserStore } from './users.ts'
+
+export const apiPrefix = '/appapi'
+
+/** Route modules of the API, one per area; each gets the shared `RouteDeps`. */
+const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes]
+
+export interface BuildOptions {
+  /** An open, migrated database; without it one is opened in `config.dataDir`, migrated, seeded and closed with the server. */
+  db?: Db
+  now?: () => number
+  /** Where log lines go (standard error when absent, so standard output holds only what main prints). */
+  logStream?: Writable
+}
+
+// Secrets never reach the log, whatever a later log call passes in.
+const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.PassWord',
+  'body.Password',
+  'body.Code',
+  'req.body.PassWord',
+  'req.body.Password',
+  '*.PassWord',
+  '*.Password',
+  '*.password',
+  '*.Token',
+  '*.token',
+  'data.UserInfo.Token',
+]
+
+function isDirectory(path: string): boolean {
+  return existsSync(path) && statSync(path).isDirectory()
+}
+
+/** The service without a listener: `inject` for tests, `listen` in main. */
+export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+  const ownsDb = !options.db
+  let db = options.db
+  if (!db) {
+    db = openDatabase(config.dataDir)
+    try {
+      migrate(db)
+      seed(db, config)
+    } catch (error) {
+      db.close()
+      throw error
+    }
+  }
+  const context: ServiceContext = { config, db, now: options.now ?? Date.now }
+
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactPaths, censor: '[redacted]' },
+      stream: options.logStream ?? process.stderr,
+    },
+  })
+  if (ownsDb) app.addHook('onClose', async () => db.close())
+
+  app.decorateRequest('caller', null)
+  installErrorReplies(app)
+
+  const sessions = createSessionStore(context)
+  sessions.pruneExpired()
+  const deps: RouteDeps = { context, sessions, users: createUserStore(db), requireUser: requireUser(sessions) }
+
+  app.register(
+    async (api) => {
+      // A bodiless POST counts as the empty record the app sends.
+      api.addHook('preValidation', async (request) => {
+        if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+      })
+      // Replies carry tokens and personal data: no cache may keep them.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store')
+      })
+      for (const routes of routeModules) await api.register(routes, deps)
+    },
+    { prefix: apiPrefix },
+  )
+
+  if (isDirectory(config.staticDir)) {
+    app.register(fastifyStatic, { root: config.staticDir, prefix: '/' })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built yet (no ${config.staticDir}). Run "npm run build", then restart the service.\nThe API answers under ${apiPrefix}/.\n`),
+    )
+  }
+  return app
+}

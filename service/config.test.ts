@@ -1,0 +1,48 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from './config.ts'
+
+describe('loadConfig', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      tokenTtlSeconds: 30 * 24 * 3600,
+      demoPhone: '13800138000',
+      demoPassword: 'hz123456',
+      logLevel: 'info',
+      bodyLimit: 1024 * 1024,
+    })
+    expect(config.dataDir).toMatch(/[\\/]\.data$/)
+    expect(config.staticDir).toMatch(/[\\/]dist$/)
+  })
+
+  it('takes every setting from the environment; relative folders resolve against the working directory', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0', PORT: '0', DATA_DIR: 'tmp/data', STATIC_DIR: '/srv/app', TOKEN_TTL_SECONDS: '60',
+      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048',
+    })
+    expect(config).toEqual({
+      host: '0.0.0.0', port: 0, dataDir: join(process.cwd(), 'tmp/data'), staticDir: '/srv/app', tokenTtlSeconds: 60,
+      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048,
+    })
+  })
+
+  it.each([
+    ['PORT', 'http', /PORT must be an integer/],
+    ['PORT', '70000', /PORT must be an integer from 0 to 65535/],
+    ['TOKEN_TTL_SECONDS', '0', /TOKEN_TTL_SECONDS/],
+    ['TOKEN_TTL_SECONDS', '1.5', /TOKEN_TTL_SECONDS/],
+    ['BODY_LIMIT', '-1', /BODY_LIMIT/],
+    ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
+    ['DEMO_PHONE', '12345', /DEMO_PHONE/],
+    ['DEMO_PASSWORD', 'a-very-long-password', /DEMO_PASSWORD/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(message)
+  })
+
+  it('treats empty values as unset', () => {
+    expect(loadConfig({ PORT: '', HOST: '  ' })).toMatchObject({ port: 8080, host: '127.0.0.1' })
+  })
+})

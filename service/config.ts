@@ -1,0 +1,62 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+export interface Config {
+  host: string
+  port: number
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string
+  /** The built app, served at "/". */
+  staticDir: string
+  tokenTtlSeconds: number
+  demoPhone: string
+  demoPassword: string
+  logLevel: LogLevel
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number
+}
+
+export type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+/** Reads the settings from an environment record; throws a readable error on a bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const logLevel = text(env, 'LOG_LEVEL', 'info')
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`)
+  }
+  const demoPhone = text(env, 'DEMO_PHONE', '13800138000')
+  if (!/^1[2-9]\d{9}$/.test(demoPhone)) throw new Error(`DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`)
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'hz123456')
+  if (demoPassword.length > 12) throw new Error('DEMO_PASSWORD must have at most 12 characters (the app cuts longer input)')
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(text(env, 'DATA_DIR', resolve(repoRoot, '.data'))),
+    staticDir: resolve(text(env, 'STATIC_DIR', resolve(repoRoot, 'dist'))),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
+    demoPhone,
+    demoPassword,
+    logLevel: logLevel as LogLevel,
+    bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
+  }
+}
