@@ -1,8 +1,8 @@
 // What the first screen costs to load: the JS and CSS a phone fetches before the login screen shows, gzipped.
-import { spawn } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { startStandIn } from './standIn'
 
 export interface TransferRow {
   kind: 'js' | 'css'
@@ -11,27 +11,9 @@ export interface TransferRow {
   gzipBytes: number
 }
 
-async function waitFor(url: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`service did not start: ${url}`)
-}
-
 export async function benchFirstScreen(port = 18190): Promise<TransferRow[]> {
-  const service = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
-    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}/`
+  const { base, stop } = await startStandIn(port)
   try {
-    await waitFor(`${base}appapi/systemManagement/public/appVersion/current`)
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
@@ -58,6 +40,6 @@ export async function benchFirstScreen(port = 18190): Promise<TransferRow[]> {
       }
     })
   } finally {
-    service.kill('SIGTERM')
+    stop()
   }
 }

@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
 import { benchFirstScreen } from './firstScreen'
+import { benchNavigation } from './navigation'
 import { benchService } from './service'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
@@ -11,3 +12,11 @@ console.table(
 
 console.log('Stand-in service under loopback load (10 connections, 5 s each):')
 console.table(await benchService())
+
+console.log('Navigation stack: five screens forward, then back to the start, per round:')
+const navigation = await benchNavigation()
+console.table(navigation.memory)
+const [first, last] = navigation.memory
+if (first && last) console.log(`heap ratio 50 rounds / 1 round: ${(last.heapMiB / first.heapMiB).toFixed(3)}`)
+console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
+console.table(navigation.frames)

@@ -1,8 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { accountRoutes, accountTabRoute } from '../../account/routes'
+import { pageRoutes, tabsDemoRoute } from '../../pages/routes'
+import { priceRoutes, priceTabRoute } from '../../prices/routes'
+import { projectRoutes, projectTabRoute } from '../../projects/routes'
 
-// Screens load on first use. Each issue adds its screens to this one table.
-const placeholder = () => import('../PlaceholderScreen.vue')
-
+// One table, assembled from each subsystem's own routes; screens load on first use.
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
@@ -14,16 +16,13 @@ export const routes: RouteRecordRaw[] = [
         path: '/mainPage',
         name: 'mainPage',
         component: () => import('../MainPage.vue'),
-        children: [
-          { path: '/mainPage/index', name: 'index', component: placeholder, meta: { title: '我的工程', requireAuth: true, noTransition: true, logFlag: true } },
-          { path: '/mainPage/cloudMaterialPrice', name: 'cloudMaterialPrice', component: placeholder, meta: { title: '云材价', noTransition: true } },
-          { path: '/mainPage/myAccount', name: 'myAccount', component: placeholder, meta: { title: '我的', noTransition: true } },
-        ],
+        children: [projectTabRoute, priceTabRoute, accountTabRoute],
       },
-      { path: '/login', name: 'login', component: placeholder, meta: { title: '登录' } },
-      { path: '/perfectUserInfo', name: 'perfectUserInfo', component: placeholder, meta: { title: '用户信息完善', logFlag: true } },
-      { path: '/mock', name: 'mock', component: () => import('../../pages/Mock.vue'), meta: { title: 'mock' } },
+      ...projectRoutes,
+      ...priceRoutes,
+      ...accountRoutes,
+      ...pageRoutes,
     ],
   },
-  { path: '/tabs', name: 'tabs', component: () => import('../../pages/Tabs.vue'), meta: { title: 'Tabs', noTransition: true } },
+  tabsDemoRoute,
 ]

@@ -1,0 +1,141 @@
+// The navigation stack under use: memory after many forward/back rounds, and frame times of a page transition.
+import { chromium, type Page } from '@playwright/test'
+import { findChromium } from '../e2e/chromium'
+import { startStandIn } from './standIn'
+
+/** Five screens a signed-in user reaches from the account tab, in one forward chain. */
+const chain = ['/setting', '/settingPreview', '/editPersonalInfo', '/enterPriseInfo', '/resetPassword']
+
+export interface MemoryRow {
+  after: string
+  heapMiB: number
+  domNodes: number
+  keptPages: number
+}
+
+export interface FrameRow {
+  transition: string
+  frames: number
+  medianMs: number
+  p95Ms: number
+}
+
+type Router = { push(to: string): Promise<unknown>; go(delta: number): void; currentRoute: { value: { fullPath: string } } }
+
+/** The app's router, reached through the mounted app as the devtools do. */
+async function navigate(page: Page, action: { push?: string; go?: number }): Promise<void> {
+  await page.evaluate(async ({ push, go }) => {
+    const app = (document.querySelector('#app-box') as unknown as { __vue_app__: { config: { globalProperties: { $router: Router } } } }).__vue_app__
+    const router = app.config.globalProperties.$router
+    if (push) await router.push(push)
+    if (go) {
+      const before = router.currentRoute.value.fullPath
+      router.go(go)
+      // A history move completes asynchronously.
+      for (let i = 0; i < 100 && router.currentRoute.value.fullPath === before; i++) await new Promise((r) => setTimeout(r, 10))
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  }, action)
+}
+
+async function round(page: Page): Promise<void> {
+  for (const path of chain) await navigate(page, { push: path })
+  await navigate(page, { go: -chain.length })
+}
+
+async function measure(page: Page, after: string): Promise<MemoryRow> {
+  // Dropped pages are released once their leave animation would have ended.
+  await page.waitForTimeout(1200)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? 0
+  const keptPages = await page.evaluate(() => document.querySelectorAll('.hz-page').length)
+  await cdp.detach()
+  return { after, heapMiB: Math.round((usedSize / 1048576) * 100) / 100, domNodes: nodes, keptPages }
+}
+
+async function frameTimes(page: Page, transition: string, action: { push?: string; go?: number }): Promise<number[]> {
+  // A script text: the bundler's name helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__recording = true
+    requestAnimationFrame(function tick(t) {
+      window.__frames.push(t)
+      if (window.__recording) requestAnimationFrame(tick)
+    })
+  })()`)
+  await navigate(page, action)
+  // The longest animation runs 0.6 s.
+  await page.waitForTimeout(700)
+  const stamps = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean }
+    w.__recording = false
+    return w.__frames
+  })
+  void transition
+  // Headless Chromium may run several callbacks on one frame; those are not frames.
+  return stamps.slice(1).map((t, i) => t - (stamps[i] ?? t)).filter((delta) => delta > 0.5)
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
+  return Math.round((sorted[index] ?? 0) * 10) / 10
+}
+
+export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow[]; frames: FrameRow[] }> {
+  const { base, stop } = await startStandIn(port)
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  })
+  try {
+    const login = await fetch(`${base}appapi/app/account/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 2, AppId: 'bench-nav' }),
+    })
+    const user = ((await login.json()) as { data: { UserInfo: unknown } }).data.UserInfo
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    await context.addInitScript((record) => {
+      localStorage.setItem('isAgree', 'true')
+      localStorage.setItem('userInfo', JSON.stringify(record))
+    }, user)
+    const page = await context.newPage()
+    await page.goto(`${base}#/mainPage/myAccount`)
+    await page.waitForSelector('.hz-page')
+
+    await round(page)
+    const memory = [await measure(page, '1 round')]
+    for (let i = 1; i < 50; i++) await round(page)
+    memory.push(await measure(page, '50 rounds'))
+    if (process.env.BENCH_ROUNDS) {
+      for (let i = 50; i < Number(process.env.BENCH_ROUNDS); i++) await round(page)
+      memory.push(await measure(page, `${process.env.BENCH_ROUNDS} rounds`))
+    }
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const forward: number[] = []
+    const back: number[] = []
+    for (let i = 0; i < 10; i++) {
+      forward.push(...(await frameTimes(page, 'forward', { push: '/setting' })))
+      back.push(...(await frameTimes(page, 'back', { go: -1 })))
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const row = (transition: string, deltas: number[]): FrameRow => ({
+      transition,
+      frames: deltas.length,
+      medianMs: percentile(deltas, 50),
+      p95Ms: percentile(deltas, 95),
+    })
+    return { memory, frames: [row('forward_android (4× CPU throttling)', forward), row('back_android (4× CPU throttling)', back)] }
+  } finally {
+    await browser.close()
+    stop()
+  }
+}

@@ -1,0 +1,38 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
+export const demo = { phone: '13800138000', password: 'hz123456' }
+
+/** Signs the demo user in through the API and has the page start signed in, agreed and on the fake device. */
+export async function startSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  options: { phone?: string; password?: string; appId?: string; fake?: boolean } = {},
+): Promise<Record<string, unknown>> {
+  const reply = await request.post('appapi/app/account/login', {
+    data: { Phone: options.phone ?? demo.phone, PassWord: options.password ?? demo.password, Code: '', Type: 2, AppId: options.appId ?? 'e2e-device' },
+  })
+  const body = (await reply.json()) as { success: boolean; data?: { UserInfo?: Record<string, unknown> } }
+  if (!body.success || !body.data?.UserInfo) throw new Error(`demo login failed: ${JSON.stringify(body)}`)
+  const userInfo = body.data.UserInfo
+  await page.addInitScript(
+    ({ user, fake }) => {
+      // Only the first load is seeded: a test that signs out must stay signed out after a reload.
+      if (!sessionStorage.getItem('hz-e2e-seeded')) {
+        localStorage.setItem('isAgree', 'true')
+        localStorage.setItem('userInfo', JSON.stringify(user))
+        sessionStorage.setItem('hz-e2e-seeded', '1')
+      }
+      if (fake) (globalThis as { __HZ_DEVICE__?: string }).__HZ_DEVICE__ = 'fake'
+    },
+    { user: userInfo, fake: options.fake ?? false },
+  )
+  return userInfo
+}
+
+/** Drives the fake device from the test. */
+export const fakeDevice = {
+  ready: (page: Page) => page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { ready(): void } }).__HZ_FAKE__.ready()),
+  pressBack: (page: Page) => page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { pressBack(): void } }).__HZ_FAKE__.pressBack()),
+  calls: (page: Page) =>
+    page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { calls: Array<{ name: string }> } }).__HZ_FAKE__.calls.map((call) => call.name)),
+}
