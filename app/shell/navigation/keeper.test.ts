@@ -184,6 +184,8 @@ describe('navigation stack', () => {
     expect(keeper.stack.value).toHaveLength(1)
     expect(wrapper.findAll('.hz-page')).toHaveLength(1)
     expect(life.mounted.length - life.unmounted.length).toBe(1)
+    // The page transition remembers every component type it animates: types must be reused.
+    expect(keeper.pageTypes).toBeLessThanOrEqual(4)
   })
 })
 

@@ -9,11 +9,11 @@ import {
   h,
   onActivated,
   onBeforeUnmount,
+  onUnmounted,
   provide,
   reactive,
   shallowRef,
   watch,
-  type Component,
   type ComputedRef,
   type Ref,
   type VNode,
@@ -46,6 +46,8 @@ export interface NavigationKeeper {
   onMove(listener: (move: Move) => void): () => void
   /** One-shot handlers for the coming move; registering again replaces them. */
   onNextMove(handlers: MoveHandlers): void
+  /** How many page wrapper types exist: stays near the deepest stack, however long the app runs. */
+  readonly pageTypes: number
   /** Releases the router hooks (tests). */
   dispose(): void
 }
@@ -124,54 +126,85 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
   const stack = shallowRef<string[]>([])
   const kept = shallowRef<string[]>([])
   let settleTimer: ReturnType<typeof setTimeout> | undefined
-  /** Each page's wrapper, named uniquely: a key may come back later as a new page. */
-  const wrappers = new Map<string, { component: Component; name: string }>()
+  /**
+   * Page wrapper types, reused from a pool: the page transition remembers every component type it has
+   * animated, so one new type per page would grow without end. A type is renamed for each page it
+   * serves (KeepAlive keeps pages by name) and goes back to the pool once its page is unmounted.
+   */
+  interface PageType {
+    component: ReturnType<typeof defineComponent> & { name: string }
+    live: boolean
+  }
+  const assigned = new Map<string, PageType>()
+  const pool: PageType[] = []
   let serial = 0
+  let typesCreated = 0
   const scrolls = new Map<string, ScrollMemory>()
   const roots = new Map<string, HTMLElement>()
   const listeners = new Set<(move: Move) => void>()
   let next: MoveHandlers | undefined
   let replacing = false
 
-  function wrapper(key: string, route: RouteLocationNormalizedLoaded): Component {
-    const existing = wrappers.get(key)
-    if (existing) return existing.component
-    const name = `page-${key}-${++serial}`
-    const component = defineComponent({
-      name,
-      props: { screen: { type: Object, default: undefined } },
+  function isAssigned(entry: PageType): boolean {
+    for (const value of assigned.values()) if (value === entry) return true
+    return false
+  }
+
+  function createPageType(): PageType {
+    const entry = { live: false } as PageType
+    typesCreated++
+    entry.component = defineComponent({
+      name: 'KeptPage',
+      props: {
+        screen: { type: Object, default: undefined },
+        pageKey: { type: String, required: true },
+        initialRoute: { type: Object, required: true },
+      },
       setup(props) {
-        providePageRoute(router, key, route)
+        const key = props.pageKey
+        entry.live = true
+        providePageRoute(router, key, props.initialRoute as RouteLocationNormalizedLoaded)
         const root = shallowRef<HTMLElement>()
-        watch(root, (el) => (el ? roots.set(key, el) : roots.delete(key)))
+        watch(root, (el) => {
+          if (el) roots.set(key, el)
+        })
         onActivated(() => {
           const memory = scrolls.get(key)
           if (memory && root.value) restoreScroll(root.value, memory)
           scrolls.delete(key)
         })
         onBeforeUnmount(() => {
-          roots.delete(key)
-          scrolls.delete(key)
+          // The key may already serve a newer page.
+          if (roots.get(key) === root.value) roots.delete(key)
+        })
+        onUnmounted(() => {
+          entry.live = false
+          if (!isAssigned(entry)) pool.push(entry)
         })
         return () => h('div', { ref: root, class: 'hz-page', 'data-vnk': key }, props.screen ? [props.screen as VNode] : [])
       },
-    })
-    wrappers.set(key, { component, name })
-    return component
+    }) as PageType['component']
+    return entry
+  }
+
+  function wrapper(key: string): PageType['component'] {
+    let entry = assigned.get(key)
+    if (!entry) {
+      entry = pool.pop() ?? createPageType()
+      entry.component.name = `page-${key}-${++serial}`
+      assigned.set(key, entry)
+    }
+    return entry.component
   }
 
   function release(keys: string[]): void {
     for (const key of keys) {
-      wrappers.delete(key)
+      const entry = assigned.get(key)
+      assigned.delete(key)
       scrolls.delete(key)
+      roots.delete(key)
+      if (entry && !entry.live) pool.push(entry)
     }
-  }
-
-  function liveNames(): string[] {
-    return stack.value.flatMap((key) => {
-      const entry = wrappers.get(key)
-      return entry ? [entry.name] : []
-    })
   }
 
   function settle(): void {
@@ -179,6 +212,13 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
     settleTimer = undefined
     const names = liveNames()
     if (kept.value.length !== names.length) kept.value = names
+  }
+
+  function liveNames(): string[] {
+    return stack.value.flatMap((key) => {
+      const entry = assigned.get(key)
+      return entry ? [entry.component.name] : []
+    })
   }
 
   const removeBefore = router.beforeEach((to) => {
@@ -218,7 +258,7 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
       if (replaced) release([fromKey])
       stack.value = replaced ? [...list.slice(0, -1), key] : [...list, key]
       // Named before it renders, so KeepAlive caches it from the start.
-      wrapper(key, to)
+      wrapper(key)
     }
     keep()
     const move: Move = { direction, to, from }
@@ -242,11 +282,14 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
   return {
     stack,
     kept,
+    get pageTypes() {
+      return typesCreated
+    },
     settle,
     page(screen, route) {
       const key = keyOf(route)
       if (!screen || !key) return screen
-      return h(wrapper(key, route), { key, screen })
+      return h(wrapper(key), { key, screen, pageKey: key, initialRoute: route })
     },
     onMove(listener) {
       listeners.add(listener)
