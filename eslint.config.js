@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test may define its small host components side by side.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Screens reach the service, the device and the chart library only through the shell.
     files: ['app/**/*.{ts,vue}'],
     // Tests may build fake replies and mocks from the libraries themselves.

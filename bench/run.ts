@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
 import { benchFirstScreen } from './firstScreen'
+import { benchList } from './list'
 import { benchNavigation } from './navigation'
 import { benchService } from './service'
 
@@ -20,3 +21,6 @@ const [first, last] = navigation.memory
 if (first && last) console.log(`heap ratio 50 rounds / 1 round: ${(last.heapMiB / first.heapMiB).toFixed(3)}`)
 console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
 console.table(navigation.frames)
+
+console.log('Recycling list: 3000 rows of one to four lines, scrolled 400 px per frame to the end:')
+console.table([await benchList()])

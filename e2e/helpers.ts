@@ -36,3 +36,8 @@ export const fakeDevice = {
   calls: (page: Page) =>
     page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { calls: Array<{ name: string }> } }).__HZ_FAKE__.calls.map((call) => call.name)),
 }
+
+/** Waits for a move to end: during a page transition the leaving page is still on screen. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.page-transition > .hz-page').length === 1)
+}

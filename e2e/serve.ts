@@ -5,4 +5,6 @@ import { join } from 'node:path'
 
 process.env.DATA_DIR = mkdtempSync(join(tmpdir(), 'hengzhu-e2e-'))
 process.env.LOG_LEVEL ??= 'warn'
+// The tests read the SMS codes the service sends.
+process.env.SMS_OUTBOX ??= '1'
 await import('../service/main.ts')

@@ -9,14 +9,18 @@ import { migrate, openDatabase, type Db } from './db.ts'
 import { installErrorReplies } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
+import { projectRoutes } from './routes/projects.ts'
+import { smsOutboxRoutes } from './routes/smsOutbox.ts'
 import { userInfoRoutes } from './routes/userInfo.ts'
+import { validateRoutes } from './routes/validate.ts'
 import { seed } from './seed.ts'
+import { bothSenders, createMemorySender, createSmsCodes, logSender, type SmsSender } from './sms.ts'
 import { createUserStore } from './users.ts'
 
 export const apiPrefix = '/appapi'
 
 /** Route modules of the API, one per area; each gets the shared `RouteDeps`. */
-const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes]
+const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes, validateRoutes, smsOutboxRoutes, projectRoutes]
 
 export interface BuildOptions {
   /** An open, migrated database; without it one is opened in `config.dataDir`, migrated, seeded and closed with the server. */
@@ -24,6 +28,8 @@ export interface BuildOptions {
   now?: () => number
   /** Where log lines go (standard error when absent, so standard output holds only what main prints). */
   logStream?: Writable
+  /** Delivers SMS codes; by default they go to the log. */
+  smsSender?: SmsSender
 }
 
 // Secrets never reach the log, whatever a later log call passes in.
@@ -79,7 +85,10 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
   const sessions = createSessionStore(context)
   sessions.pruneExpired()
-  const deps: RouteDeps = { context, sessions, users: createUserStore(db), requireUser: requireUser(sessions) }
+  const outbox = config.smsOutbox ? createMemorySender(context.now) : undefined
+  const sender = options.smsSender ?? logSender(app.log)
+  const sms = createSmsCodes({ db, now: context.now, sender: outbox ? bothSenders(sender, outbox) : sender, outbox })
+  const deps: RouteDeps = { context, sessions, users: createUserStore(db), requireUser: requireUser(sessions), sms }
 
   app.register(
     async (api) => {

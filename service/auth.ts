@@ -117,6 +117,7 @@ export function createSessionStore(context: ServiceContext) {
   )
   const pruneExpiredOfUser = db.prepare<[number, number]>('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?')
   const pruneAll = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+  const removeAllOfUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?')
   const removeSameDevice = db.prepare<[number, string]>("DELETE FROM sessions WHERE user_id = ? AND app_id = ? AND app_id <> ''")
   const displaceOthers = db.prepare<[number, number, number]>(
     'UPDATE sessions SET displaced_at = ? WHERE user_id = ? AND displaced_at IS NULL AND expires_at > ?',
@@ -163,6 +164,11 @@ export function createSessionStore(context: ServiceContext) {
 
     close(tokenHash: string): void {
       remove.run(tokenHash)
+    },
+
+    /** Ends every session of the user, on every device. */
+    closeAllOf(userId: number): void {
+      removeAllOfUser.run(userId)
     },
   }
 }

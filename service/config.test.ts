@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       demoPassword: 'hz123456',
       logLevel: 'info',
       bodyLimit: 1024 * 1024,
+      smsOutbox: false,
     })
     expect(config.dataDir).toMatch(/[\\/]\.data$/)
     expect(config.staticDir).toMatch(/[\\/]dist$/)
@@ -21,11 +22,11 @@ describe('loadConfig', () => {
   it('takes every setting from the environment; relative folders resolve against the working directory', () => {
     const config = loadConfig({
       HOST: '0.0.0.0', PORT: '0', DATA_DIR: 'tmp/data', STATIC_DIR: '/srv/app', TOKEN_TTL_SECONDS: '60',
-      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048',
+      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048', SMS_OUTBOX: '1',
     })
     expect(config).toEqual({
       host: '0.0.0.0', port: 0, dataDir: join(process.cwd(), 'tmp/data'), staticDir: '/srv/app', tokenTtlSeconds: 60,
-      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048,
+      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048, smsOutbox: true,
     })
   })
 
@@ -38,11 +39,13 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
     ['DEMO_PHONE', '12345', /DEMO_PHONE/],
     ['DEMO_PASSWORD', 'a-very-long-password', /DEMO_PASSWORD/],
+    ['SMS_OUTBOX', 'yes', /SMS_OUTBOX must be 1 \(on\) or 0 \(off\)/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message)
   })
 
   it('treats empty values as unset', () => {
-    expect(loadConfig({ PORT: '', HOST: '  ' })).toMatchObject({ port: 8080, host: '127.0.0.1' })
+    expect(loadConfig({ PORT: '', HOST: '  ', SMS_OUTBOX: '' })).toMatchObject({ port: 8080, host: '127.0.0.1', smsOutbox: false })
+    expect(loadConfig({ SMS_OUTBOX: '0' }).smsOutbox).toBe(false)
   })
 })

@@ -19,6 +19,8 @@ export interface Config {
   logLevel: LogLevel
   /** Largest request body accepted, in bytes. */
   bodyLimit: number
+  /** Browser tests only: serves the SMS codes sent, to anyone who asks. */
+  smsOutbox: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -36,6 +38,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
   }
   return value
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim()
+  if (!raw || raw === '0') return false
+  if (raw === '1') return true
+  throw new Error(`${name} must be 1 (on) or 0 (off), got "${raw}"`)
 }
 
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
@@ -58,5 +67,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     logLevel: logLevel as LogLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    smsOutbox: flag(env, 'SMS_OUTBOX'),
   }
 }

@@ -2,6 +2,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { SessionStore } from './auth.ts'
 import type { Config } from './config.ts'
 import type { Db } from './db.ts'
+import type { SmsCodes } from './sms.ts'
 import type { UserStore } from './users.ts'
 
 /** What every route module gets: the settings, the database and the clock. */
@@ -19,4 +20,6 @@ export interface RouteDeps {
   users: UserStore
   /** preHandler of the routes that need a signed-in user. */
   requireUser: preHandlerAsyncHookHandler
+  /** SMS codes: sending and checking. */
+  sms: SmsCodes
 }

@@ -50,6 +50,108 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'SMS codes and enterprises',
+    sql: `
+      CREATE TABLE sms_codes (
+        phone TEXT NOT NULL,
+        purpose INTEGER NOT NULL CHECK (purpose IN (1, 2, 3, 4)),
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER,
+        PRIMARY KEY (phone, purpose)
+      );
+      CREATE TABLE enterprises (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL UNIQUE,
+        auth_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE enterprise_members (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        enterprise_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
+        joined_at INTEGER NOT NULL
+      );
+      CREATE INDEX enterprise_members_by_enterprise ON enterprise_members(enterprise_id);
+    `,
+  },
+  {
+    version: 3,
+    name: 'cloud engineering catalogs and project figures',
+    sql: `
+      -- One catalog per user (personal) or per enterprise (shared); every entry belongs to exactly one.
+      CREATE TABLE catalogs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        enterprise_id INTEGER UNIQUE REFERENCES enterprises(id) ON DELETE CASCADE,
+        CHECK ((user_id IS NULL) <> (enterprise_id IS NULL))
+      );
+      CREATE TABLE catalog_entries (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        catalog_id INTEGER NOT NULL REFERENCES catalogs(id) ON DELETE CASCADE,
+        parent_id INTEGER,
+        file_type INTEGER NOT NULL CHECK (file_type IN (1, 2)),
+        file_name TEXT NOT NULL,
+        file_size INTEGER NOT NULL DEFAULT 0 CHECK (file_size >= 0),
+        updated_at INTEGER NOT NULL,
+        UNIQUE (id, catalog_id),
+        -- A folder's content stays in the folder's catalog.
+        FOREIGN KEY (parent_id, catalog_id) REFERENCES catalog_entries(id, catalog_id) ON DELETE CASCADE
+      );
+      CREATE INDEX catalog_entries_listing ON catalog_entries(catalog_id, parent_id, file_type DESC, updated_at DESC, id DESC);
+      CREATE TRIGGER catalog_entries_in_folders BEFORE INSERT ON catalog_entries
+      WHEN NEW.parent_id IS NOT NULL AND (SELECT file_type FROM catalog_entries WHERE id = NEW.parent_id) IS NOT 2
+      BEGIN SELECT RAISE(ABORT, 'catalog entries live in folders'); END;
+      -- Money in fen and areas in hundredths of a square metre: exact, shown with two decimals.
+      CREATE TABLE projects (
+        entry_id INTEGER PRIMARY KEY REFERENCES catalog_entries(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL DEFAULT '',
+        total_cents INTEGER NOT NULL,
+        acreage_hundredths INTEGER NOT NULL DEFAULT 0 CHECK (acreage_hundredths >= 0)
+      );
+      CREATE TABLE single_projects (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        project_id INTEGER NOT NULL REFERENCES projects(entry_id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        total_cents INTEGER NOT NULL,
+        acreage_hundredths INTEGER NOT NULL DEFAULT 0 CHECK (acreage_hundredths >= 0),
+        UNIQUE (project_id, position)
+      );
+      CREATE TABLE unit_projects (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        single_project_id INTEGER NOT NULL REFERENCES single_projects(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        total_cents INTEGER NOT NULL,
+        acreage_hundredths INTEGER NOT NULL DEFAULT 0 CHECK (acreage_hundredths >= 0),
+        UNIQUE (single_project_id, position)
+      );
+      -- The cost entries of a unit project; each one's guid names the bill list behind it.
+      CREATE TABLE unit_cost_entries (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        unit_project_id INTEGER NOT NULL REFERENCES unit_projects(id) ON DELETE CASCADE,
+        parent_id INTEGER,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        bill_type INTEGER NOT NULL DEFAULT 0 CHECK (bill_type BETWEEN 0 AND 10),
+        -- Part of the unit's cost (a slice of its distribution chart), not a summary beside it.
+        is_cost_part INTEGER NOT NULL DEFAULT 0 CHECK (is_cost_part IN (0, 1)),
+        UNIQUE (id, unit_project_id),
+        FOREIGN KEY (parent_id, unit_project_id) REFERENCES unit_cost_entries(id, unit_project_id) ON DELETE CASCADE
+      );
+      CREATE INDEX unit_cost_entries_listing ON unit_cost_entries(unit_project_id, parent_id, position);
+    `,
+  },
 ]
 
 export const databaseFile = 'service.sqlite'

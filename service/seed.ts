@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { hashPasswordSync } from './auth.ts'
 import type { Config } from './config.ts'
 import type { Db } from './db.ts'
+import { enterpriseSeed } from './enterprises.ts'
+import { projectSeed } from './projectSeed.ts'
 
 /** One area's demo data. Each step checks for its own rows, so a restart adds nothing twice. */
 export interface SeedStep {
@@ -68,7 +70,7 @@ const appVersion: SeedStep = {
 }
 
 /** Later areas append their steps here. */
-export const seedSteps: SeedStep[] = [accounts, appVersion]
+export const seedSteps: SeedStep[] = [accounts, appVersion, enterpriseSeed, projectSeed]
 
 export function seed(db: Db, config: Config, now = Date.now(), steps: SeedStep[] = seedSteps): void {
   db.transaction(() => {

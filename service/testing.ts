@@ -9,6 +9,7 @@ import { loadConfig, type Config, type Env } from './config.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
 import type { Envelope } from './envelope.ts'
 import { seed } from './seed.ts'
+import { createMemorySender, type MemorySender } from './sms.ts'
 
 export interface TestService {
   app: FastifyInstance
@@ -17,8 +18,12 @@ export interface TestService {
   dir: string
   /** Everything the logger wrote. */
   logs: string[]
+  /** The service's clock. */
+  now: () => number
   /** Moves the service's clock forward. */
   advance: (ms: number) => void
+  /** The SMS codes sent (empty when the test asked for the default sender). */
+  sms: MemorySender
   post: (url: string, body?: unknown, token?: string) => Promise<LightMyRequestResponse>
   login: (body: Record<string, unknown>) => Promise<Envelope<{ UserInfo: Record<string, unknown> & { Token: string } }>>
   close: () => Promise<void>
@@ -26,7 +31,12 @@ export interface TestService {
 
 export const demoLogin = { Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 1, AppId: 'device-a' }
 
-export async function startTestService(env: Env = {}): Promise<TestService> {
+export interface TestServiceOptions {
+  /** Deliver SMS codes the default way (the log) instead of into `sms`. */
+  defaultSmsSender?: boolean
+}
+
+export async function startTestService(env: Env = {}, options: TestServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'hz-service-test-'))
   const config = loadConfig({ DATA_DIR: dir, STATIC_DIR: join(dir, 'dist'), LOG_LEVEL: 'silent', ...env })
   const db = openDatabase(config.dataDir)
@@ -40,7 +50,8 @@ export async function startTestService(env: Env = {}): Promise<TestService> {
     },
   })
   let clock = Date.now()
-  const app = buildServer(config, { db, now: () => clock, logStream })
+  const sms = createMemorySender(() => clock)
+  const app = buildServer(config, { db, now: () => clock, logStream, smsSender: options.defaultSmsSender ? undefined : sms })
   await app.ready()
 
   const post = (url: string, body: unknown = {}, token?: string) =>
@@ -57,6 +68,8 @@ export async function startTestService(env: Env = {}): Promise<TestService> {
     config,
     dir,
     logs,
+    sms,
+    now: () => clock,
     advance: (ms) => {
       clock += ms
     },
@@ -68,4 +81,20 @@ export async function startTestService(env: Env = {}): Promise<TestService> {
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+export const smsCodeUrl = '/appapi/app/validate/appGetSmsCode'
+
+/** Asks the service for a code and answers the code it sent. */
+export async function requestCode(service: TestService, Phone: string, Type: number, token?: string): Promise<string> {
+  const before = service.sms.sent.length
+  const body = (await service.post(smsCodeUrl, { Phone, Type }, token)).json()
+  const sent = service.sms.sent.slice(before).find((m) => m.Phone === Phone && m.Type === Type)
+  if (!body.success || !sent) throw new Error(`no code was sent: ${JSON.stringify(body)}`)
+  return sent.Code
+}
+
+/** A six-digit code that is not `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 }

@@ -1,8 +1,17 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-/** Developer pages: no screen leads here. */
-export const pageRoutes: RouteRecordRaw[] = [{ path: '/mock', name: 'mock', component: () => import('./Mock.vue'), meta: { title: 'mock' } }]
+const placeholder = () => import('../shell/PlaceholderScreen.vue')
 
+export const pageRoutes: RouteRecordRaw[] = [
+  { path: '/service', name: 'service', component: placeholder, meta: { title: '衡筑服务条款', logFlag: true } },
+  { path: '/privacyPolicy', name: 'privacyPolicy', component: placeholder, meta: { title: '隐私协议', logFlag: true } },
+  { path: '/aboutUs', name: 'aboutUs', component: placeholder, meta: { title: '关于我们' } },
+  { path: '/contactUs', name: 'contactUs', component: placeholder, meta: { title: '联系我们' } },
+  // Developer page: no screen leads here.
+  { path: '/mock', name: 'mock', component: () => import('./Mock.vue'), meta: { title: 'mock' } },
+]
+
+/** Developer page outside the container: no screen leads here. */
 export const tabsDemoRoute: RouteRecordRaw = {
   path: '/tabs',
   name: 'tabs',

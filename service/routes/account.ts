@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { callerOf, verifyPassword } from '../auth.ts'
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
+import { accountFailures, isPhone, isStrongPassword } from '../accountRules.ts'
+import { callerOf, hashPassword, verifyPassword, type SessionStore } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
 import { emptyBodySchema } from '../schemas.ts'
-import { toUserRecord, type UserRecord } from '../users.ts'
+import { toUserRecord, type UserRecord, type UserRow } from '../users.ts'
 
 export const loginCodes = {
   disabled: '2002',
@@ -45,7 +46,75 @@ export interface LoginReply {
   UserInfo: UserRecord & { Token: string }
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sessions, users, requireUser }) => {
+interface SmsLoginBody {
+  Phone: string
+  Code: string
+  Type: LoginType
+  AppId: string
+}
+
+export const smsLoginBodySchema = {
+  type: 'object',
+  required: ['Phone', 'Code'],
+  properties: {
+    Phone: { type: 'string', maxLength: 11 },
+    Code: { type: 'string', maxLength: 6 },
+    // The app sends the password field as it stands; it plays no part here.
+    PassWord: { type: 'string', maxLength: 32 },
+    Type: { type: 'integer', enum: [1, 2], default: 1 },
+    AppId: { type: 'string', maxLength: 128, default: '' },
+  },
+} as const
+
+interface RegisterBody {
+  Phone: string
+  Code: string
+  PassWord: string
+  AppId: string
+}
+
+export const registerBodySchema = {
+  type: 'object',
+  required: ['Phone', 'Code', 'PassWord'],
+  properties: {
+    Phone: { type: 'string', maxLength: 11 },
+    Code: { type: 'string', maxLength: 6 },
+    PassWord: { type: 'string', maxLength: 32 },
+    AppId: { type: 'string', maxLength: 128, default: '' },
+  },
+} as const
+
+interface PasswordBody {
+  Phone: string
+  Code: string
+  /** The new password. */
+  PassWord: string
+}
+
+export const passwordBodySchema = {
+  type: 'object',
+  required: ['Phone', 'Code', 'PassWord'],
+  properties: {
+    Phone: { type: 'string', maxLength: 11 },
+    Code: { type: 'string', maxLength: 6 },
+    PassWord: { type: 'string', maxLength: 32 },
+  },
+} as const
+
+const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
+
+/** Opens a session for a user whose credentials are proven: the disabled and one-device rules. */
+export function signIn(sessions: SessionStore, log: FastifyBaseLogger, user: UserRow, appId: string, type: LoginType): Envelope<LoginReply | null> {
+  if (user.disabled) return fail(loginCodes.disabled, loginTexts.disabled, { Message: loginTexts.disabled })
+  const opened = sessions.open(user.id, appId, type === 2)
+  if ('conflict' in opened) {
+    return fail(loginCodes.signedInElsewhere, loginTexts.signedInElsewhere, { Message: loginTexts.signedInElsewhere })
+  }
+  log.info({ userId: user.id, forced: type === 2 }, 'signed in')
+  return ok({ UserInfo: { ...toUserRecord(user), Token: opened.token } })
+}
+
+export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, sessions, users, sms, requireUser }) => {
   app.post<{ Body: LoginBody }>('/app/account/login', { schema: { body: loginBodySchema } }, async (request) => {
     const { Phone, PassWord, Type, AppId } = request.body
     const user = users.byPhone(Phone)
@@ -53,14 +122,47 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sessio
     if (!user || !matches) {
       return fail(loginCodes.wrongCredentials, loginTexts.wrongCredentials, { Message: loginTexts.wrongCredentials })
     }
-    if (user.disabled) return fail(loginCodes.disabled, loginTexts.disabled, { Message: loginTexts.disabled })
-    const opened = sessions.open(user.id, AppId, Type === 2)
-    if ('conflict' in opened) {
-      return fail(loginCodes.signedInElsewhere, loginTexts.signedInElsewhere, { Message: loginTexts.signedInElsewhere })
-    }
-    request.log.info({ userId: user.id, forced: Type === 2 }, 'signed in')
-    const reply: LoginReply = { UserInfo: { ...toUserRecord(user), Token: opened.token } }
-    return ok(reply)
+    return signIn(sessions, request.log, user, AppId, Type)
+  })
+
+  app.post<{ Body: SmsLoginBody }>('/app/account/smsLogin', { schema: { body: smsLoginBodySchema } }, async (request) => {
+    const { Phone, Code, Type, AppId } = request.body
+    const user = users.byPhone(Phone)
+    if (!user || !sms.matches(Phone, 2, Code)) return failWith(accountFailures.codeInvalid)
+    const reply = signIn(sessions, request.log, user, AppId, Type)
+    // After "2003" the user may confirm a forced login, which sends the same code again.
+    if (reply.success) sms.consume(Phone, 2)
+    return reply
+  })
+
+  app.post<{ Body: RegisterBody }>('/app/account/register', { schema: { body: registerBodySchema } }, async (request) => {
+    const { Phone, Code, PassWord, AppId } = request.body
+    if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
+    if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)
+    if (users.byPhone(Phone)) return failWith(accountFailures.phoneTaken)
+    // The code first: a request without one costs no scrypt run.
+    if (!sms.verify(Phone, 1, Code)) return failWith(accountFailures.codeInvalid)
+    const passwordHash = await hashPassword(PassWord)
+    if (users.byPhone(Phone)) return failWith(accountFailures.phoneTaken)
+    const user = users.create(Phone, passwordHash, context.now())
+    request.log.info({ userId: user.id }, 'registered')
+    return signIn(sessions, request.log, user, AppId, 1)
+  })
+
+  // Recovery: the user is not signed in and proves the number with a code.
+  app.post<{ Body: PasswordBody }>('/app/account/smsCodeChangePassword', { schema: { body: passwordBodySchema } }, async (request) => {
+    const { Phone, Code, PassWord } = request.body
+    if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
+    if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)
+    const user = users.byPhone(Phone)
+    if (!user) return failWith(accountFailures.phoneUnknown)
+    if (user.disabled) return failWith(accountFailures.disabled)
+    if (!sms.verify(Phone, 3, Code)) return failWith(accountFailures.codeInvalid)
+    users.setPasswordHash(user.id, await hashPassword(PassWord))
+    // Whoever else was signed in with the old password is signed out.
+    sessions.closeAllOf(user.id)
+    request.log.info({ userId: user.id }, 'password recovered')
+    return ok(null)
   })
 
   app.post('/app/account/logout', { schema: { body: emptyBodySchema }, preHandler: requireUser }, async (request) => {

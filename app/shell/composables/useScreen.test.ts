@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- screens and fields made up for the tests */
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import type { App, Component } from 'vue'
 import Empty from '../components/Empty.vue'
 import GeneralPanel from '../components/GeneralPanel.vue'
 import MessagePanel from '../components/MessagePanel.vue'
@@ -9,6 +9,7 @@ import { $appDialog, mountAppDialog } from '../dialogs/appDialog'
 import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
 import { touchBg } from '../directives/touchBg'
 import { autoOmit, phoneOmit } from '../format'
+import RecycleList from '../list/RecycleList.vue'
 import './components.css'
 
 declare module 'vue' {
@@ -19,6 +20,7 @@ declare module 'vue' {
     ZkButton: typeof ZkButton
     noData: typeof NoData
     Empty: typeof Empty
+    RecycleList: typeof RecycleList
   }
   interface GlobalDirectives {
     vTouchBg: typeof touchBg
@@ -41,6 +43,8 @@ export function install(app: App): void {
   app.component('ZkButton', ZkButton)
   app.component('noData', NoData)
   app.component('Empty', Empty)
+  // A generic component: its type has no single props shape for `app.component`.
+  app.component('RecycleList', RecycleList as unknown as Component)
   /* eslint-enable vue/component-definition-name-casing */
   app.directive('touchBg', touchBg)
   const globals = app.config.globalProperties

@@ -1,0 +1,105 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/shell/config'
+import { setDevice } from '@/shell/device'
+import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
+import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profileTestKit'
+import { accountRoutes } from './routes'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
+vi.mock('@/shell/ui/toast', () => ui)
+
+const screen = accountRoutes.find((record) => record.name === 'enterPriseInfo')!
+let view: Mounted
+let device: FakeDevice
+
+async function open(answer: () => FakeAnswer | Promise<FakeAnswer>) {
+  localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true }))
+  const service = fakeService({ 'app/userInfo/currentUserEnterpriseInfo': answer })
+  view = await openScreens([screen], ['/enterPriseInfo'])
+  return service
+}
+
+async function arrive() {
+  await vi.advanceTimersByTimeAsync(200)
+  await flushPromises()
+}
+
+const views = () => ({ joined: view.wrapper.find('.enterprise-info__card').exists(), none: view.wrapper.find('.enterprise-info__none').exists() })
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  localStorage.clear()
+  ui.toast.mockClear()
+  device = createFakeDevice({ autoReady: true })
+  setDevice(device)
+})
+
+afterEach(() => {
+  view?.wrapper.unmount()
+  setDevice(undefined)
+  vi.useRealTimers()
+})
+
+describe('enterprise information', () => {
+  it('asks 200 ms after opening and shows nothing while the request is under way', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined
+    const service = await open(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(service.sent).toEqual([])
+    await arrive()
+    expect(service.paths()).toEqual(['app/userInfo/currentUserEnterpriseInfo'])
+    expect(views()).toEqual({ joined: false, none: false })
+    answer(envelope({ IsJoin: false }))
+    await flushPromises()
+    expect(views()).toEqual({ joined: false, none: true })
+  })
+
+  it.each([
+    ['members', 12, '企业人数：12人'],
+    ['no members', 0, '企业人数：0人'],
+  ])('a member sees the enterprise with %s', async (_case, count, line) => {
+    await open(() => envelope({ IsJoin: true, EnterpriseName: '衡筑建设有限公司', AuthTime: '2021-03-05', NumOfUser: count }))
+    await arrive()
+    expect(views()).toEqual({ joined: true, none: false })
+    const rows = view.wrapper.findAll('.enterprise-info__row').map((row) => row.text())
+    expect(view.wrapper.find('.enterprise-info__name').text()).toBe('衡筑建设有限公司')
+    expect(rows).toEqual(['认证时间：2021-03-05', line])
+  })
+
+  it('a user without an enterprise is told where to get one', async () => {
+    await open(() => envelope({ IsJoin: false }))
+    await arrive()
+    expect(view.wrapper.find('.enterprise-info__hint').text()).toBe('请到电脑上申请认证或者加入企业')
+    expect(view.wrapper.find('.enterprise-info__address').text()).toBe(`地址：${settings.consoleUrl}`)
+    expect(view.wrapper.find('.enterprise-info__picture').exists()).toBe(true)
+  })
+
+  it.each([
+    ['without data', (): FakeAnswer => envelope(null)],
+    ['refused', () => envelope({ IsJoin: true }, false)],
+    ['unanswered', (): FakeAnswer => 'network'],
+  ])('a reply %s leaves the screen empty', async (_case, answer) => {
+    await open(answer)
+    await arrive()
+    expect(views()).toEqual({ joined: false, none: false })
+  })
+
+  it('the copy icon puts the console address on the clipboard, then says so', async () => {
+    await open(() => envelope({ IsJoin: false }))
+    await arrive()
+    await view.wrapper.find('.enterprise-info__copy').trigger('click')
+    await flushPromises()
+    expect(device.calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([settings.enterpriseConsoleUrl])
+    expect(ui.toast).toHaveBeenCalledWith('已复制到粘贴板')
+  })
+
+  it('a failed copy says nothing', async () => {
+    await open(() => envelope({ IsJoin: false }))
+    await arrive()
+    device.copyText = () => Promise.reject(new Error('denied'))
+    await view.wrapper.find('.enterprise-info__copy').trigger('click')
+    await flushPromises()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+})

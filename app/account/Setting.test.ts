@@ -1,0 +1,116 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setDevice } from '@/shell/device'
+import { createFakeDevice } from '@/shell/device/fake'
+import { router as appRouter } from '@/shell/router'
+import { useAppStore } from '@/shell/store/app'
+import { $updateApp } from '@/shell/update'
+import { envelope, fakeService, openScreens, stubRoutes, type FakeAnswer, type Mounted } from './profileTestKit'
+import { accountRoutes } from './routes'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
+vi.mock('@/shell/ui/toast', () => ui)
+
+const route = (name: string) => accountRoutes.find((record) => record.name === name)!
+const user = { Token: 't', IsInitUser: true, Phone: '13812345678', NickName: '阿三' }
+let view: Mounted
+let push: ReturnType<typeof vi.spyOn>
+
+async function open(location: string) {
+  localStorage.setItem('userInfo', JSON.stringify(user))
+  view = await openScreens([route('setting'), route('settingPreview'), ...stubRoutes(['/resetPassword'])], [location])
+  return view.wrapper
+}
+
+const path = () => view.router.currentRoute.value.path
+
+beforeEach(() => {
+  localStorage.clear()
+  setDevice(createFakeDevice({ autoReady: true }))
+  push = vi.spyOn(appRouter, 'push').mockResolvedValue(undefined)
+})
+
+afterEach(() => {
+  view?.wrapper.unmount()
+  setDevice(undefined)
+  vi.restoreAllMocks()
+})
+
+describe('settings', () => {
+  it('shows the installed version right after "V"', async () => {
+    const wrapper = await open('/setting')
+    useAppStore().setVersion('1.2.3')
+    await flushPromises()
+    expect(wrapper.text()).toContain('设置')
+    expect(wrapper.find('.setting__version').text()).toBe('当前版本：V1.2.3')
+    expect(wrapper.find('.setting__logout').text()).toBe('退出登录')
+  })
+
+  it('only the version side of the update row runs the check, as asked by the user', async () => {
+    const check = vi.spyOn($updateApp, 'checkUpdate').mockResolvedValue(undefined)
+    const wrapper = await open('/setting')
+    const row = wrapper.findAll('.setting__row')[1]
+    await row.find('.setting__label').trigger('click')
+    expect(check).not.toHaveBeenCalled()
+    await row.find('.setting__version').trigger('click')
+    expect(check).toHaveBeenCalledExactlyOnceWith(true)
+  })
+
+  it('账号设置 opens the account settings', async () => {
+    const wrapper = await open('/setting')
+    await wrapper.findAll('.setting__row')[0].trigger('click')
+    // The screen loads on first use.
+    await vi.waitFor(() => expect(path()).toBe('/settingPreview'))
+  })
+
+  it.each([
+    ['accepts', envelope(null)],
+    ['refuses', envelope(null, false, '2001', '退出失败')],
+  ])('when the service %s the logout, the user is signed out to the login screen', async (_case, answer) => {
+    const service = fakeService({ 'app/account/logout': () => answer })
+    const wrapper = await open('/setting')
+    await wrapper.find('.setting__logout').trigger('click')
+    await flushPromises()
+    expect(service.sent).toEqual([{ path: 'app/account/logout', body: {} }])
+    expect(localStorage.getItem('userInfo')).toBeNull()
+    expect(useAppStore().userInfo).toEqual({})
+    expect(push).toHaveBeenCalledWith({ path: '/login', query: { Phone: '13812345678' } })
+  })
+
+  it('an unanswered logout keeps the user signed in, and the next tap tries again', async () => {
+    let answer: FakeAnswer = 'network'
+    const service = fakeService({ 'app/account/logout': () => answer })
+    const wrapper = await open('/setting')
+    await wrapper.find('.setting__logout').trigger('click')
+    await flushPromises()
+    expect(useAppStore().userInfo).toMatchObject(user)
+    expect(push).not.toHaveBeenCalled()
+    answer = envelope(null)
+    await wrapper.find('.setting__logout').trigger('click')
+    await flushPromises()
+    expect(service.paths()).toEqual(['app/account/logout', 'app/account/logout'])
+    expect(push).toHaveBeenCalledOnce()
+  })
+
+  it('a second tap while signing out sends nothing more', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined
+    const service = fakeService({ 'app/account/logout': () => new Promise<FakeAnswer>((resolve) => (answer = resolve)) })
+    const wrapper = await open('/setting')
+    await wrapper.find('.setting__logout').trigger('click')
+    await wrapper.find('.setting__logout').trigger('click')
+    answer(envelope(null))
+    await flushPromises()
+    expect(service.paths()).toEqual(['app/account/logout'])
+  })
+})
+
+describe('account settings', () => {
+  it('shows the masked number and leads to the password change', async () => {
+    const wrapper = await open('/settingPreview')
+    expect(wrapper.text()).toContain('账号设置')
+    expect(wrapper.find('.setting-preview__phone').text()).toBe('138****5678')
+    await wrapper.find('.setting-preview__row').trigger('click')
+    await flushPromises()
+    expect(path()).toBe('/resetPassword')
+  })
+})

@@ -1,0 +1,84 @@
+/* eslint-disable vue/one-component-per-file -- test scaffolding: route stubs and a kept-alive root */
+/** Test kit of the profile and settings screens: a scripted service behind the real client, and a kept-alive router view. */
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent, h, KeepAlive, type Component } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
+import { http } from '@/shell/api'
+import { install as installComponents } from '@/shell/setup/components'
+import { install as installVant } from '@/shell/setup/vant'
+
+type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>
+type AdapterConfig = Parameters<Adapter>[0]
+
+/** A reply body, or 'network' for an exchange that never got an answer. */
+export type FakeAnswer = { body: unknown } | 'network'
+export type FakeHandler = (body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>
+
+export interface SentRequest {
+  path: string
+  body: Record<string, unknown>
+}
+
+export const envelope = (data: unknown = {}, success = true, code = success ? '0' : '1001', msg = '') => ({
+  body: { success, code, msg, data },
+})
+
+/** Answers each path with its handler (success with empty data when none); records what was sent. */
+export function fakeService(handlers: Record<string, FakeHandler> = {}) {
+  const sent: SentRequest[] = []
+  const adapter: Adapter = async (config: AdapterConfig) => {
+    const path = String(config.url).replace(/^.*?appapi\//, '')
+    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
+    sent.push({ path, body })
+    const answer = await (handlers[path] ?? (() => envelope()))(body)
+    if (answer === 'network') throw new Error('Network Error')
+    return { data: answer.body, status: 200, statusText: 'OK', headers: {}, config }
+  }
+  http.defaults.adapter = adapter
+  return {
+    sent,
+    paths: () => sent.map((request) => request.path),
+    handlers,
+  }
+}
+
+/** Routes every screen under test may go to; each shows its path. */
+export function stubRoutes(paths: string[]): RouteRecordRaw[] {
+  return paths.map((path) => ({
+    path,
+    component: defineComponent({ name: `Stub${path}`, render: () => h('p', { class: 'stub' }, `stub ${path}`) }),
+  }))
+}
+
+// Pages stay alive like in the app, so activation hooks run as they do there.
+const Root = defineComponent({
+  setup: () => () =>
+    h(RouterView, null, { default: ({ Component }: { Component?: Component }) => h(KeepAlive, null, Component ? [h(Component)] : []) }),
+})
+
+export interface Mounted {
+  wrapper: ReturnType<typeof mount>
+  router: Router
+  pinia: Pinia
+}
+
+/** Opens the history given, the last entry showing; the router stays reachable for back moves. */
+export async function openScreens(routes: RouteRecordRaw[], history: string[]): Promise<Mounted> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  for (const location of history) await router.push(location)
+  await router.isReady()
+  const wrapper = mount(Root, {
+    global: { plugins: [router, pinia, { install: installVant }, { install: installComponents }] },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  return { wrapper, router, pinia }
+}
+
+/** A touch with one changed point, as the kit's own tests fake them. */
+export function touchAt(x: number, y: number) {
+  return { changedTouches: [{ clientX: x, clientY: y }], touches: [{ clientX: x, clientY: y }] }
+}

@@ -1,0 +1,315 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick, ref, type Component } from 'vue'
+import { fakeLayout, type FakeLayout } from './fakeLayout'
+import RecycleList from './RecycleList.vue'
+import type { PageRows, RecycleListExposed } from './types'
+
+interface Row {
+  Guid?: string
+  Name: string
+  h: number
+}
+
+const page = (prefix: string, count: number, height = 50): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ Guid: `${prefix}${i}`, Name: `${prefix}${i}`, h: height }))
+
+/** A fetch whose calls stay pending until the test settles them, oldest first. */
+function pagedFetch() {
+  const pending: Array<(value: PageRows<Row> | Error) => void> = []
+  const fetch = vi.fn(
+    () => new Promise<PageRows<Row>>((resolve, reject) => pending.push((value) => (value instanceof Error ? reject(value) : resolve(value)))),
+  )
+  return {
+    fetch,
+    pending: () => pending.length,
+    async settle(value: PageRows<Row> | Error) {
+      const next = pending.shift()
+      if (!next) throw new Error('no fetch pending')
+      next(value)
+      await flushPromises()
+    },
+  }
+}
+
+let layout: FakeLayout
+let wrapper: VueWrapper | undefined
+const open = ref('')
+
+beforeEach(() => {
+  layout = fakeLayout(300)
+  open.value = ''
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  layout.restore()
+  document.body.innerHTML = ''
+})
+
+function mountList(fetch: () => Promise<PageRows<Row>>, props: Record<string, unknown> = {}) {
+  wrapper = mount(RecycleList as unknown as Component, {
+    attachTo: document.body,
+    props: { fetch, ...props },
+    slots: {
+      default: ({ row }: { row: Row }) =>
+        h('p', { class: 'row', 'data-guid': row.Guid, 'data-h': open.value === row.Guid ? 200 : row.h }, row.Name),
+    },
+  })
+  return wrapper
+}
+
+const exposed = (w: VueWrapper) => w.vm as unknown as RecycleListExposed
+const root = (w: VueWrapper) => w.element as HTMLElement
+const names = (w: VueWrapper) => w.findAll('.row').map((row) => row.text())
+const rowAt = (w: VueWrapper, guid: string) => w.find(`[data-guid="${guid}"]`).element.parentElement as HTMLElement
+
+async function scrollTo(el: HTMLElement, top: number) {
+  el.scrollTop = top
+  el.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
+describe('fetching', () => {
+  it('fetches once at a time, shows the loading content while a page is on its way, and appends pages in order', async () => {
+    const pages = pagedFetch()
+    // Rows drawn while the view is still marked as scrolling wait for the resize observer, which happy-dom lacks.
+    const w = mountList(pages.fetch, { estimateSize: 50 })
+    await nextTick()
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    expect(w.find('.van-loading').exists()).toBe(true)
+    expect(w.text()).toContain('加载中')
+
+    await scrollTo(root(w), 100)
+    root(w).dispatchEvent(new Event('touchmove'))
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+
+    await pages.settle(page('a', 10))
+    expect(w.text()).not.toContain('加载中')
+    expect(names(w).slice(0, 3)).toEqual(['a0', 'a1', 'a2'])
+    // 500 px of rows in a 300 px view: nothing more until the user nears the end.
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+
+    await scrollTo(root(w), 180)
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    await scrollTo(root(w), 190) // 190 + 300 + 10 reaches the 500 px end
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    await scrollTo(root(w), 200)
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+
+    await pages.settle(page('b', 10))
+    await scrollTo(root(w), 400)
+    expect(names(w)).toContain('b4')
+    expect(names(w).indexOf('a9')).toBeLessThan(names(w).indexOf('b0'))
+  })
+
+  it.each<PageRows<Row>>([null, undefined, false])('a page of %s ends the list: the end content shows and no more fetches come', async (end) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(page('a', 10))
+    await scrollTo(root(w), 200)
+    await pages.settle(end)
+    expect(w.text()).toContain('没有更多数据了')
+    expect(w.text()).not.toContain('加载中')
+    await scrollTo(root(w), 260)
+    root(w).dispatchEvent(new Event('touchmove'))
+    await flushPromises()
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['fails', new Error('down')],
+    ['comes back empty', []],
+  ])('a page that %s adds nothing, keeps the list open, and the next scroll to the end asks again', async (_case, outcome) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(page('a', 10))
+    await scrollTo(root(w), 200)
+    await pages.settle(outcome as PageRows<Row> | Error)
+    expect(w.text()).not.toContain('加载中')
+    expect(w.text()).not.toContain('没有更多数据了')
+    expect(names(w)).toContain('a9')
+    // Not asked again by itself: a dead service would be asked page after page.
+    exposed(w).remeasure()
+    await flushPromises()
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    await scrollTo(root(w), 200)
+    expect(pages.fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('a first page that fails leaves an empty list that a swipe asks again', async () => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(new Error('down'))
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    root(w).dispatchEvent(new Event('touchmove'))
+    await flushPromises()
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('pages that do not reach the end of the view are followed by the next one at once', async () => {
+    const pages = pagedFetch()
+    mountList(pages.fetch)
+    await pages.settle(page('a', 2))
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    await pages.settle(page('b', 2))
+    expect(pages.fetch).toHaveBeenCalledTimes(3)
+    await pages.settle(page('c', 10))
+    expect(pages.fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('a list out of view (a hidden kept page, 0 px high) fetches its first page but does not go on filling', async () => {
+    layout.view.height = 0
+    const pages = pagedFetch()
+    mountList(pages.fetch)
+    await pages.settle(page('a', 2))
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('reset', () => {
+  it('drops the rows, forgets the end, scrolls to the top and fetches again', async () => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(page('a', 10))
+    await scrollTo(root(w), 200)
+    await pages.settle(null)
+    expect(w.text()).toContain('没有更多数据了')
+
+    exposed(w).reset()
+    await flushPromises()
+    expect(names(w)).toEqual([])
+    expect(w.text()).not.toContain('没有更多数据了')
+    expect(w.text()).toContain('加载中')
+    expect(root(w).scrollTop).toBe(0)
+    expect(pages.fetch).toHaveBeenCalledTimes(3)
+    await pages.settle(page('n', 10))
+    expect(names(w).slice(0, 2)).toEqual(['n0', 'n1'])
+  })
+
+  it('a page still on its way when the list is reset is dropped, and only then the fresh fetch goes out', async () => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(page('a', 10))
+    await scrollTo(root(w), 200)
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+
+    exposed(w).reset()
+    exposed(w).reset()
+    await flushPromises()
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    await pages.settle(page('old', 10))
+    expect(names(w)).toEqual([])
+    expect(pages.fetch).toHaveBeenCalledTimes(3)
+    await pages.settle(page('n', 10))
+    expect(names(w)).not.toContain('old0')
+    expect(names(w)[0]).toBe('n0')
+  })
+})
+
+describe('rows', () => {
+  const top = (el: HTMLElement) => el.style.transform
+
+  it('measures rows of differing heights and places each under the one before', async () => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle([
+      { Guid: 'a', Name: 'a', h: 40 },
+      { Guid: 'b', Name: 'b', h: 100 },
+      { Guid: 'c', Name: 'c', h: 60 },
+      ...page('d', 10),
+    ])
+    expect(['a', 'b', 'c', 'd0'].map((guid) => top(rowAt(w, guid)))).toEqual([
+      'translateY(0px)',
+      'translateY(40px)',
+      'translateY(140px)',
+      'translateY(200px)',
+    ])
+    expect((w.find('.recycle-list__rows').element as HTMLElement).style.height).toBe('700px')
+  })
+
+  it('re-measure after a row opened and closed moves the rows below it', async () => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(page('a', 10))
+    expect(top(rowAt(w, 'a2'))).toBe('translateY(100px)')
+
+    open.value = 'a1'
+    await flushPromises()
+    exposed(w).remeasure()
+    await flushPromises()
+    expect(top(rowAt(w, 'a2'))).toBe('translateY(250px)')
+    expect(top(rowAt(w, 'a0'))).toBe('translateY(0px)')
+
+    open.value = ''
+    await flushPromises()
+    exposed(w).remeasure()
+    await flushPromises()
+    expect(top(rowAt(w, 'a2'))).toBe('translateY(100px)')
+  })
+
+  it('renders only the rows near the view, through the slot', async () => {
+    const pages = pagedFetch()
+    // Rows first drawn while scrolling wait for the resize observer, which happy-dom lacks.
+    const w = mountList(pages.fetch, { estimateSize: 50 })
+    await pages.settle(page('a', 100))
+    expect(names(w).length).toBeLessThan(30)
+    expect(names(w)).not.toContain('a99')
+
+    await scrollTo(root(w), 2500)
+    expect(names(w)).toContain('a50')
+    expect(names(w)).not.toContain('a0')
+    expect(top(rowAt(w, 'a50'))).toBe('translateY(2500px)')
+  })
+
+  it('keeps the element of a rendered row when the next page is appended', async () => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(page('a', 3))
+    const before = w.find('[data-guid="a1"]').element
+    await pages.settle(page('b', 10))
+    expect(w.find('[data-guid="a1"]').element).toBe(before)
+  })
+
+  it.each([
+    ['a repeated key', [{ Guid: 'x', Name: 'one', h: 50 }, { Guid: 'x', Name: 'two', h: 50 }]],
+    ['no key', [{ Name: 'one', h: 50 }, { Name: 'two', h: 50 }]],
+  ])('rows with %s are all shown', async (_case, rows) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch)
+    await pages.settle(rows)
+    expect(names(w).slice(0, 2)).toEqual(['one', 'two'])
+  })
+})
+
+describe('an enclosing scroller', () => {
+  it('reads and sets the offset of the element it is given and fetches when the rows end nears the bottom of that element', async () => {
+    const body = document.createElement('div')
+    body.setAttribute('data-view', '')
+    document.body.appendChild(body)
+    // 40 px of the page body's content above the list.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('recycle-list__rows') ? 40 - body.scrollTop : 0
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const pages = pagedFetch()
+    wrapper = mount(RecycleList as unknown as Component, {
+      attachTo: body,
+      props: { fetch: pages.fetch, scrollElement: () => body },
+      slots: { default: ({ row }: { row: Row }) => h('p', { class: 'row', 'data-h': row.h }, row.Name) },
+    })
+    const w = wrapper
+    await pages.settle(page('a', 10))
+    expect(w.classes()).not.toContain('recycle-list--own')
+    await scrollTo(body, 220)
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    await scrollTo(body, 230) // 230 + 300 + 10 reaches 40 + 500
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    exposed(w).setScrollTop(120)
+    expect(body.scrollTop).toBe(120)
+    expect(exposed(w).getScrollTop()).toBe(120)
+    expect(exposed(w).scrollElement()).toBe(body)
+    vi.restoreAllMocks()
+  })
+})

@@ -1,0 +1,4 @@
+export { default as RecycleList } from './RecycleList.vue'
+export { usePagedList } from './usePagedList'
+export type { PagedListOptions, PagedRecord } from './usePagedList'
+export type { FetchPage, PageRows, RecycleListExposed, RowKey, ScrollElementSource } from './types'

@@ -1,0 +1,299 @@
+/**
+ * usePagedList: the screen side of a paged search list shown by `RecycleList`.
+ *
+ * The screen builds its request record once (`PageSize`, its context key such as `Guid`, and `KeyWord`
+ * when it has a search field); every fetch POSTs a copy with `PageIndex` from the page counter, which
+ * moves when the request is sent. A reply without `success`, or none at all, settles as an empty page
+ * (nothing added, the list stays open; the API client has already told the user). A successful reply
+ * settles with its rows unchanged, so rows that are absent or null end the list.
+ *
+ * Options
+ * - `endpoint`: path POSTed through the API client; or `send(body)` for another transport (it resolves
+ *   with the reply envelope; a rejection counts as no reply).
+ * - `record`: the request record, without `PageIndex`. Kept as `request` (reactive).
+ * - `identity`: the list's element identity ("recycle1"...). Given, the list's scroll offset is stored in
+ *   the `scrollTop` of the route's meta record when the screen is left, and set back (0 when none is
+ *   stored) when the kept page is re-activated. Without it the offset is not kept.
+ * - `typed`: the reply is `data.Data.Data` with the display type in `data.Type`, stored in `type`
+ *   from every successful page before its rows are handed on; `initialType` is its value before that.
+ * - `rowKey` ('Guid'): the row field that identifies a row (open row, read mark, list identity).
+ * - `trim` (true): store `KeyWord` trimmed.
+ * - `delay` (300): ms after mounting before the list is created (`initLoadFlag`); `afterRender` waits one
+ *   further render as well.
+ * - `remeasureOnActivate`: re-measure the list when the kept page is re-activated, before the offset is set.
+ * - `searchField`: the search input (element or component), focused again by `clear`.
+ * - `refKey` ('recycleList'): the template ref name the screen gives its list (`ref="recycleList"`).
+ *
+ * Returns (destructure them in `<script setup>`, so that the template unwraps the refs)
+ * - `request`, `pageIndex`, `listSize`, `listOffset`, `initLoadFlag`, `toggleId`, `type`.
+ * - `listRef`: the list found under `refKey`. `listProps`: bind with `v-bind` on the list
+ *   (`id`, `size`, `offset`, `fetch`, `rowKey`). `fetchPage`: the fetch operation itself.
+ * - `search()`: page counter to 1 and reset the list (what Enter does).
+ * - Search field: `searchInput` (bind with `v-bind` on a plain `<input>`: value, input, composition,
+ *   blur and keyup handlers), or the handlers one by one (`onInput`, `onCompositionStart`,
+ *   `onCompositionEnd`, `onBlur`, `onKeyup`); `onSubmit` swallows the enclosing form's submit;
+ *   `clear()` empties `KeyWord` and focuses `searchField`, without reloading.
+ * - Rows: `toggle(row)` / `isOpen(row)` for the one open row; `remeasure()` re-measures the list after
+ *   the coming render (call it after any other change of a row's height); `markRead(row)` /
+ *   `isRead(row)` for the visited mark (class `isRead`), kept for as long as the screen lives.
+ *
+ * Example (the single project screen's list of unit projects):
+ *
+ *   const searchEl = ref<HTMLInputElement>()
+ *   const { request, initLoadFlag, listProps, searchInput, onSubmit, clear, markRead, isRead } = usePagedList<UnitRow>({
+ *     endpoint: `${prefix}/CloudEngineering/app/getPagedList4UnitProject`,
+ *     record: { PageSize: 30, KeyWord: '', Guid: String(route.query.Guid ?? '') },
+ *     identity: 'recycle2', remeasureOnActivate: true, searchField: () => searchEl.value,
+ *   })
+ *
+ *   <form action="" @submit="onSubmit">
+ *     <input ref="searchEl" type="search" v-bind="searchInput" placeholder="请输入单位工程名称" />
+ *     <van-icon v-if="request.KeyWord" name="clear" @click="clear" />
+ *   </form>
+ *   <RecycleList v-if="initLoadFlag" ref="recycleList" class="units" v-bind="listProps">
+ *     <template #default="{ row }">
+ *       <div class="unit" :class="{ isRead: isRead(row) }" @click="markRead(row); open(row)">{{ row.Name }}</div>
+ *     </template>
+ *   </RecycleList>
+ *
+ * Scroll keeping here is per route and independent of `useScrollKeeping`, which serves the project
+ * catalog screens; the navigation keeper also brings back every scrolled element of a kept page, after
+ * this has set the list's offset.
+ */
+import { computed, nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw, useTemplateRef } from 'vue'
+import { onBeforeRouteLeave, useRoute } from 'vue-router'
+import { post } from '../api'
+import type { FetchPage, RecycleListExposed } from './types'
+
+export interface PagedRecord {
+  PageSize: number
+  KeyWord?: string
+  [field: string]: unknown
+}
+
+type Transport = { endpoint: string; send?: never } | { send: (body: Record<string, unknown>) => Promise<unknown>; endpoint?: never }
+
+export type PagedListOptions = Transport & {
+  record: PagedRecord
+  identity?: string
+  typed?: boolean
+  initialType?: unknown
+  rowKey?: string
+  trim?: boolean
+  delay?: number
+  afterRender?: boolean
+  remeasureOnActivate?: boolean
+  searchField?: () => Focusable
+  refKey?: string
+}
+
+/** An input element, or a component wrapping one (exposing `focus`, or with an input inside its root). */
+type Focusable = HTMLElement | { focus?: unknown; $el?: unknown } | null | undefined
+
+const ENTER = 13
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function focus(target: Focusable): void {
+  if (!target) return
+  if (typeof target.focus === 'function') {
+    target.focus()
+    return
+  }
+  const el = (target as { $el?: unknown }).$el
+  if (el instanceof HTMLElement) el.querySelector<HTMLElement>('input, textarea')?.focus()
+}
+
+function inputText(event: Event): string | undefined {
+  const target = event.target as { value?: unknown } | null
+  return typeof target?.value === 'string' ? target.value : undefined
+}
+
+export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
+  const route = useRoute()
+  const rowKey = options.rowKey ?? 'Guid'
+  const trim = options.trim ?? true
+  const send = options.send ?? ((body: Record<string, unknown>) => post(options.endpoint as string, body).then((reply) => reply.data))
+
+  const request = reactive({ ...options.record }) as PagedRecord
+  const pageIndex = ref(1)
+  const listSize = typeof options.record.PageSize === 'number' && options.record.PageSize > 0 ? options.record.PageSize : 30
+  const listOffset = 10
+  const initLoadFlag = ref(false)
+  const toggleId = ref('')
+  const type = ref<unknown>(options.initialType ?? '')
+  const listRef = useTemplateRef<RecycleListExposed>(options.refKey ?? 'recycleList')
+  const read = reactive(new Set<unknown>())
+
+  const fetchPage: FetchPage<Row> = async () => {
+    const body: Record<string, unknown> = { ...toRaw(request), PageIndex: pageIndex.value }
+    pageIndex.value += 1
+    let reply: unknown
+    try {
+      reply = await send(body)
+    } catch {
+      return []
+    }
+    if (!isRecord(reply) || reply.success !== true) return []
+    const data = isRecord(reply.data) ? reply.data : undefined
+    if (options.typed) type.value = data?.Type
+    const rows = options.typed ? (isRecord(data?.Data) ? data.Data.Data : undefined) : data?.Data
+    // Rows in a shape the list cannot show end it rather than being asked for again and again.
+    return Array.isArray(rows) ? (rows as Row[]) : null
+  }
+
+  const listProps = {
+    ...(options.identity ? { id: options.identity } : {}),
+    size: listSize,
+    offset: listOffset,
+    fetch: fetchPage,
+    rowKey,
+  }
+
+  function search(): void {
+    pageIndex.value = 1
+    listRef.value?.reset()
+  }
+
+  function remeasure(): Promise<void> {
+    return nextTick(() => listRef.value?.remeasure())
+  }
+
+  // Search field ---------------------------------------------------------------------------------
+
+  let composing = false
+
+  function store(text: string | undefined): void {
+    if (text === undefined) return
+    request.KeyWord = trim ? text.trim() : text
+  }
+
+  function onInput(event: Event): void {
+    if (composing || (event as InputEvent).isComposing) return
+    store(inputText(event))
+  }
+
+  function onCompositionStart(): void {
+    composing = true
+  }
+
+  function onCompositionEnd(event: Event): void {
+    composing = false
+    store(inputText(event))
+  }
+
+  function onBlur(event: Event): void {
+    const target = event.target as { value?: unknown } | null
+    if (target && typeof target.value === 'string') target.value = request.KeyWord ?? ''
+  }
+
+  function onKeyup(event: KeyboardEvent): void {
+    if (event.keyCode === ENTER || event.key === 'Enter') search()
+  }
+
+  function onSubmit(event: Event): void {
+    event.preventDefault()
+  }
+
+  function clear(): void {
+    request.KeyWord = ''
+    focus(options.searchField?.())
+  }
+
+  const searchInput = computed(() => ({
+    value: request.KeyWord ?? '',
+    onInput,
+    onCompositionstart: onCompositionStart,
+    onCompositionend: onCompositionEnd,
+    onBlur,
+    onKeyup,
+  }))
+
+  // Rows -----------------------------------------------------------------------------------------
+
+  function keyOf(row: unknown): unknown {
+    if (!isRecord(row)) return row
+    const key = row[rowKey]
+    return key === undefined || key === null || key === '' ? row : key
+  }
+
+  function toggle(row: unknown): Promise<void> {
+    const key = keyOf(row)
+    const id = typeof key === 'string' ? key : ''
+    toggleId.value = id && toggleId.value !== id ? id : ''
+    return remeasure()
+  }
+
+  function isOpen(row: unknown): boolean {
+    const key = keyOf(row)
+    return typeof key === 'string' && key !== '' && toggleId.value === key
+  }
+
+  function markRead(row: unknown): void {
+    read.add(keyOf(toRaw(row)))
+  }
+
+  function isRead(row: unknown): boolean {
+    return read.has(keyOf(toRaw(row)))
+  }
+
+  // Lifecycle ------------------------------------------------------------------------------------
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    timer = setTimeout(() => {
+      timer = undefined
+      if (options.afterRender) void nextTick(() => (initLoadFlag.value = true))
+      else initLoadFlag.value = true
+    }, options.delay ?? 300)
+  })
+  onBeforeUnmount(() => clearTimeout(timer))
+
+  if (options.identity) {
+    onBeforeRouteLeave((_to, from) => {
+      const list = listRef.value
+      if (!initLoadFlag.value || !list) return
+      // The route's own record: `from.meta` is a merged copy made for this one navigation.
+      const record = from.matched[from.matched.length - 1]
+      if (record) record.meta.scrollTop = list.getScrollTop()
+    })
+  }
+
+  onActivated(() => {
+    const list = listRef.value
+    if (!list) return
+    if (options.remeasureOnActivate) list.remeasure()
+    if (!options.identity) return
+    const top = route.matched[route.matched.length - 1]?.meta.scrollTop
+    list.setScrollTop(typeof top === 'number' ? top : 0)
+  })
+
+  return {
+    request,
+    pageIndex,
+    listSize,
+    listOffset,
+    initLoadFlag,
+    toggleId,
+    type,
+    listRef,
+    listProps,
+    fetchPage,
+    search,
+    remeasure,
+    searchInput,
+    onInput,
+    onCompositionStart,
+    onCompositionEnd,
+    onBlur,
+    onKeyup,
+    onSubmit,
+    clear,
+    toggle,
+    isOpen,
+    markRead,
+    isRead,
+  }
+}

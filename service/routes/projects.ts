@@ -1,0 +1,105 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { callerOf } from '../auth.ts'
+import type { RouteDeps } from '../context.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import { createProjectStore, type CatalogSource, type PageQuery } from '../projects.ts'
+
+export const projectCodes = {
+  noAccess: '1403',
+} as const
+
+export const projectTexts = {
+  // The same text for a guid that does not exist and one of another catalog: nothing tells them apart.
+  noAccess: '无访问权限',
+  notInEnterprise: '您还未加入企业，暂无企业共享工程',
+} as const
+
+/** The catalog lists one folder in a single request; lists below it are paged by the screens. */
+export const catalogPageCap = 500
+export const listPageCap = 100
+
+const guid = { type: 'string', minLength: 1, maxLength: 64 } as const
+const optionalGuid = { type: 'string', maxLength: 64 } as const
+
+function pageFields(defaultSize: number) {
+  return {
+    PageIndex: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    // Larger sizes are capped, not refused.
+    PageSize: { type: 'integer', minimum: 1, default: defaultSize },
+    KeyWord: { type: 'string', maxLength: 100, default: '' },
+  } as const
+}
+
+const catalogSchema = {
+  type: 'object',
+  properties: { ...pageFields(catalogPageCap), FileGuid: optionalGuid, FolderGuid: optionalGuid },
+} as const
+
+const fileGuidSchema = { type: 'object', required: ['FileGuid'], properties: { FileGuid: guid } } as const
+const guidSchema = { type: 'object', required: ['Guid'], properties: { Guid: guid } } as const
+const pagedByFileGuidSchema = { type: 'object', required: ['FileGuid'], properties: { ...pageFields(30), FileGuid: guid } } as const
+const pagedByGuidSchema = { type: 'object', required: ['Guid'], properties: { ...pageFields(30), Guid: guid } } as const
+
+interface PageBody {
+  PageIndex: number
+  PageSize: number
+  KeyWord: string
+}
+
+interface CatalogBody extends PageBody {
+  FileGuid?: string
+  FolderGuid?: string
+}
+
+function pageQuery(body: PageBody, cap: number): PageQuery {
+  return { PageIndex: body.PageIndex, PageSize: Math.min(body.PageSize, cap), KeyWord: body.KeyWord.trim() }
+}
+
+const modes: { source: CatalogSource; catalogPath: string; prefix: string }[] = [
+  { source: 'personal', catalogPath: '/cloudEngineering/app/MyEngineering/getPagedList4Catalog', prefix: '/Preview' },
+  { source: 'shared', catalogPath: '/cloudEngineering/app/EnterpriseShareEngineering/getPagedList4Catalog', prefix: '/EnterprisePreview' },
+]
+
+/** The catalog and project figures, personal under "Preview", enterprise-shared under "EnterprisePreview". */
+export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, requireUser }) => {
+  const store = createProjectStore(context.db)
+
+  for (const { source, catalogPath, prefix } of modes) {
+    /** Runs `read` on the caller's catalog of this mode; anything it does not find is refused alike. */
+    function withCatalog<T>(request: FastifyRequest, read: (catalogId: number | null) => T | undefined): Envelope<T> | Envelope<null> {
+      const { userId } = callerOf(request)
+      const choice = store.choose(userId, source)
+      if ('notInEnterprise' in choice) return fail(projectCodes.noAccess, projectTexts.notInEnterprise)
+      const result = read(choice.catalogId)
+      if (result === undefined) {
+        request.log.info({ userId, source, url: request.url }, 'project read refused')
+        return fail(projectCodes.noAccess, projectTexts.noAccess)
+      }
+      return ok(result)
+    }
+
+    const post = <Body>(path: string, schema: object, read: (catalogId: number | null, body: Body) => unknown) =>
+      app.post<{ Body: Body }>(path, { schema: { body: schema }, preHandler: requireUser }, async (request) =>
+        withCatalog(request, (catalogId) => read(catalogId, request.body as Body)),
+      )
+
+    // The main tab sends no folder; a folder screen sends `FolderGuid`.
+    post<CatalogBody>(catalogPath, catalogSchema, (catalogId, body) =>
+      store.catalog(catalogId, body.FolderGuid || body.FileGuid || undefined, pageQuery(body, catalogPageCap)),
+    )
+
+    const api = `${prefix}/CloudEngineering/app`
+    post<{ FileGuid: string }>(`${api}/getProjectDetail`, fileGuidSchema, (catalogId, body) => store.project(catalogId, body.FileGuid))
+    post<PageBody & { FileGuid: string }>(`${api}/getPagedList4SingleProject`, pagedByFileGuidSchema, (catalogId, body) =>
+      store.singleProjects(catalogId, body.FileGuid, pageQuery(body, listPageCap)),
+    )
+    post<{ Guid: string }>(`${api}/getSingleProjectDetail`, guidSchema, (catalogId, body) => store.singleProject(catalogId, body.Guid))
+    post<PageBody & { Guid: string }>(`${api}/getPagedList4UnitProject`, pagedByGuidSchema, (catalogId, body) =>
+      store.unitProjects(catalogId, body.Guid, pageQuery(body, listPageCap)),
+    )
+    post<{ Guid: string }>(`${api}/getUnitProjectDetail`, guidSchema, (catalogId, body) => store.unitProject(catalogId, body.Guid))
+    post<PageBody & { Guid: string }>(`${api}/getPagedList4UnitProjectCost`, pagedByGuidSchema, (catalogId, body) =>
+      store.unitCosts(catalogId, body.Guid, pageQuery(body, listPageCap)),
+    )
+  }
+}

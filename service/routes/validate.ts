@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify'
+import { callerOf } from '../auth.ts'
+import { accountFailures, isPhone, phoneExists, tooSoon } from '../accountRules.ts'
+import type { RouteDeps } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import type { SmsType } from '../sms.ts'
+
+interface PhoneBody {
+  Phone: string
+}
+
+interface SmsCodeBody {
+  Phone: string
+  Type: SmsType
+}
+
+const phoneBodySchema = {
+  type: 'object',
+  required: ['Phone'],
+  properties: { Phone: { type: 'string', maxLength: 11 } },
+} as const
+
+const smsCodeBodySchema = {
+  type: 'object',
+  required: ['Phone', 'Type'],
+  properties: {
+    Phone: { type: 'string', maxLength: 11 },
+    Type: { type: 'integer', enum: [1, 2, 3, 4] },
+  },
+} as const
+
+const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
+
+export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { users, sms, requireUser }) => {
+  // A failure here means the number is taken, which is what the screens read.
+  app.post<{ Body: PhoneBody }>('/app/validate/appIsExistPhone', { schema: { body: phoneBodySchema } }, async (request) => {
+    const { Phone } = request.body
+    if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
+    return users.byPhone(Phone) ? failWith(phoneExists) : ok(null)
+  })
+
+  // Only the change of a signed-in user's password needs a session.
+  const signedInForChange: preHandlerAsyncHookHandler = async function (request, reply) {
+    if ((request.body as SmsCodeBody).Type === 4) return requireUser.call(this, request, reply)
+  }
+
+  app.post<{ Body: SmsCodeBody }>(
+    '/app/validate/appGetSmsCode',
+    { schema: { body: smsCodeBodySchema }, preHandler: signedInForChange },
+    async (request) => {
+      const { Phone, Type } = request.body
+      if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
+      const user = users.byPhone(Phone)
+      if (Type === 1 && user) return failWith(accountFailures.phoneTaken)
+      if ((Type === 2 || Type === 3) && !user) return failWith(accountFailures.phoneUnknown)
+      // A disabled account may still ask for a login code: the login then says it is disabled.
+      if (Type === 3 && user?.disabled) return failWith(accountFailures.disabled)
+      if (Type === 4 && user?.id !== callerOf(request).userId) return failWith(accountFailures.notOwnPhone)
+
+      let result
+      try {
+        result = await sms.issue(Phone, Type)
+      } catch (error) {
+        request.log.error({ err: error }, 'SMS could not be sent')
+        return failWith(accountFailures.sendFailed)
+      }
+      if (!result.sent) return failWith(tooSoon(result.retryAfterSeconds))
+      request.log.info({ type: Type }, 'SMS code sent')
+      return ok(null)
+    },
+  )
+}
