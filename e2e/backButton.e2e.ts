@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { fakeDevice, startSignedIn } from './helpers'
+import { fakeDevice, settled, startSignedIn } from './helpers'
 
 test.describe('Android back button on the main page', () => {
-  test('the project list exits on a double press, the other tabs ignore it', async ({ page, request }) => {
+  test('the project list exits on a double press, the other tabs ignore it, other screens go back', async ({ page, request }) => {
     await startSignedIn(page, request, { fake: true })
     await page.goto('./#/mainPage/index')
     await fakeDevice.ready(page)
@@ -25,5 +25,12 @@ test.describe('Android back button on the main page', () => {
       await page.waitForTimeout(300)
       expect(page.url()).toBe(url)
     }
+
+    await page.getByText('设置', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/setting\?/)
+    await settled(page)
+    await fakeDevice.pressBack(page)
+    await expect(page).toHaveURL(/#\/mainPage\/myAccount\?/)
+    expect((await fakeDevice.calls(page)).filter((name) => name === 'minimize')).toHaveLength(1)
   })
 })

@@ -10,6 +10,8 @@ import { provideNavigation } from '.'
 import { transitionFor } from './transition'
 
 const hideMoreTxt = vi.fn()
+const closePreview = vi.fn()
+vi.mock('../ui/imagePreview', () => ({ closeImagePreview: () => closePreview() }))
 vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => hideMoreTxt(), show: () => {} } }))
 
 /** Counts page instances per path, and keeps what the user typed. */
@@ -190,6 +192,16 @@ describe('navigation stack', () => {
 })
 
 describe('back moves in the container', () => {
+  it('an image preview never outlives its route: every move closes it', async () => {
+    await start()
+    closePreview.mockClear()
+    await router.push('/detail')
+    await settle()
+    router.back()
+    await settle()
+    expect(closePreview).toHaveBeenCalledTimes(2)
+  })
+
   it('close the long-text panel and renew the cancellation handle, cancelling the old one', async () => {
     await start()
     const store = useAppStore()
