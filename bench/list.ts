@@ -24,7 +24,7 @@ export interface ListRow {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
 
-export async function benchList(port = 18196, pages = 100, size = 30): Promise<ListRow> {
+export async function benchList(port = 18196, pages = 100, size = 30, cpuThrottle = 1): Promise<ListRow & { cpuThrottle: number }> {
   const server = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('./listHarness', import.meta.url)),
@@ -38,12 +38,17 @@ export async function benchList(port = 18196, pages = 100, size = 30): Promise<L
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
+    if (cpuThrottle > 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    }
     await page.goto(`${base}?pages=${pages}&size=${size}`)
     await page.locator('.row').first().waitFor()
     const run = await page.evaluate(() => window.listBench.run())
     const sorted = [...run.frames].sort((a, b) => a - b)
     const round = (n: number) => Math.round(n * 10) / 10
     return {
+      cpuThrottle,
       rows: run.served * size,
       pages: run.served,
       scrollMs: Math.round(run.scrollMs),

@@ -22,5 +22,5 @@ if (first && last) console.log(`heap ratio 50 rounds / 1 round: ${(last.heapMiB 
 console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
 console.table(navigation.frames)
 
-console.log('Recycling list: 3000 rows of one to four lines, scrolled 400 px per frame to the end:')
-console.table([await benchList()])
+console.log('Recycling list: rows of one to four lines, scrolled 400 px per frame to the end:')
+console.table([await benchList(18196, 100, 30), await benchList(18197, 334, 30, 4)])
