@@ -18,6 +18,8 @@ export function pieOption(slices: readonly PieSlice[]) {
         center: ['50%', '50%'],
         data: slices.map((slice) => ({ ...slice })),
         avoidLabelOverlap: true,
+        // A narrow phone leaves little room beside the pie: wrap long labels instead of cutting them.
+        label: { overflow: 'break', width: 84 },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],

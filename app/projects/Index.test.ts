@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { catalogEndpoints } from './api'
+import { envelope, fakeService, held, openApp, settle, type App, type FakeAnswer, type FakeHandler } from './testKit'
+
+vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
+
+const MEMBERSHIP = 'app/userInfo/currentUserEnterpriseInfo'
+const PERSONAL = catalogEndpoints.personal
+const SHARED = catalogEndpoints.shared
+
+const folder = { FileGuid: 'f1', FileType: 2, FileName: '2024年投标项目', UpdateTime: '2024-11-12 20:26:32' }
+const project = {
+  FileGuid: 'p1',
+  FileType: 1,
+  FileName: '无锡太湖新城小学新建工程',
+  TotalPrice: '71162458.4',
+  UpdateTime: '2023-10-27 18:45:59',
+  FileSize: '4.59MB',
+}
+const odd = { FileGuid: 'x1', FileType: 3, FileName: '其他文件', UpdateTime: '2022-01-01 08:00:00' }
+
+const catalog = (rows: unknown[] | null): FakeAnswer => envelope({ Data: rows, Total: rows?.length ?? 0 })
+
+let app: App
+
+async function open(handlers: Record<string, FakeHandler>, first = '/mainPage/index') {
+  const service = fakeService({ [MEMBERSHIP]: () => envelope({ IsJoin: false }), ...handlers })
+  app = await openApp(first)
+  return service
+}
+
+const page = () => app.current()
+const names = () => page().findAll('.catalog-card__name, .catalog-row__name').map((el) => el.text())
+const emptyShown = () => page().find('.empty').exists()
+const refreshing = () => page().find('.van-pull-refresh__head').text().includes('加载中')
+const searchField = () => page().find('input[type="search"]')
+
+async function search(text: string) {
+  const input = searchField()
+  await input.setValue(text)
+  await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
+  await settle(200)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  localStorage.clear()
+})
+
+afterEach(() => {
+  app?.close()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('project list', () => {
+  it('asks for the top of the personal catalog and shows the entries 200 ms after the reply', async () => {
+    const service = await open({ [PERSONAL]: () => catalog([folder, project]) })
+    expect(service.to(PERSONAL)).toEqual([{ PageIndex: 1, PageSize: 500, KeyWord: '' }])
+    // No entries yet, and no empty notice either: nothing has been said about the folder.
+    expect(names()).toEqual([])
+    expect(emptyShown()).toBe(false)
+    await settle(199)
+    expect(names()).toEqual([])
+    await settle(1)
+    expect(names()).toEqual([folder.FileName, project.FileName])
+  })
+
+  it.each([
+    ['an empty folder', catalog([])],
+    ['a reply without rows', envelope({})],
+  ])('%s shows "暂无数据"', async (_case, answer) => {
+    await open({ [PERSONAL]: () => answer })
+    await settle(200)
+    expect(emptyShown()).toBe(true)
+    expect(page().find('.empty').text()).toBe('暂无数据')
+  })
+
+  it('shows no more than 500 entries', async () => {
+    const many = Array.from({ length: 501 }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
+    await open({ [PERSONAL]: () => catalog(many) })
+    await settle(200)
+    expect(names()).toHaveLength(500)
+    expect(names().at(-1)).toBe('目录499')
+  })
+
+  it.each([
+    ['cards', '1', '.catalog-card', ['总造价71162458.4元', '修改时间2023-10-27 18:45:59']],
+    ['compact rows', '2', '.catalog-row', ['2023-10-27 18:45:592.56MB总造价 71162458.4元']],
+  ])('%s show a project with its price as sent, a folder without price or size', async (_case, model, row, projectLines) => {
+    localStorage.setItem('listModel', model)
+    await open({ [PERSONAL]: () => catalog([folder, { ...project, FileSize: '2.56MB' }, odd]) })
+    await settle(200)
+    const rows = page().findAll(row)
+    const lines = (index: number) =>
+      rows[index]!.findAll('.catalog-card__line, .catalog-row__meta').map((el) => el.text().replace(/\s+/g, ''))
+    expect(lines(1)).toEqual(projectLines.map((line) => line.replace(/\s+/g, '')))
+    expect(rows[0]!.text()).not.toContain('总造价')
+    expect(rows[0]!.text()).not.toContain('MB')
+    // A folder and a project have their icons; an entry of another type has none.
+    expect(rows.map((el) => el.find('img').exists())).toEqual([true, true, false])
+  })
+
+  it('the layout switch flips between cards and compact rows and remembers the choice', async () => {
+    localStorage.setItem('listModel', '1')
+    await open({ [PERSONAL]: () => catalog([folder, project]) })
+    await settle(200)
+    const button = () => page().find('.catalog-search__layout')
+    expect(page().findAll('.catalog-card')).toHaveLength(2)
+    await button().trigger('click')
+    expect(page().findAll('.catalog-row')).toHaveLength(2)
+    expect(page().findAll('.catalog-card')).toHaveLength(0)
+    expect(localStorage.getItem('listModel')).toBe('2')
+    await button().trigger('click')
+    expect(page().findAll('.catalog-card')).toHaveLength(2)
+    expect(localStorage.getItem('listModel')).toBe('1')
+  })
+
+  it.each([
+    ['a project', project, '/projectDetails'],
+    ['a folder', folder, '/indexFolders'],
+    ['an entry of another type', odd, '/indexFolders'],
+  ])('a tap on %s opens its screen with its Guid and leaves it grey', async (_case, entry, path) => {
+    await open({ [PERSONAL]: () => catalog([entry]) })
+    await settle(200)
+    await page().find('.catalog-card').trigger('click')
+    await settle()
+    expect(app.at()).toEqual({ path, query: { Guid: entry.FileGuid } })
+    app.router.back()
+    await settle()
+    expect(app.at().path).toBe('/mainPage/index')
+    expect(page().find('.catalog-card').classes()).toContain('isRead')
+  })
+
+  it('searches with the trimmed keyword on Enter, and the clear control empties, focuses and reloads', async () => {
+    const service = await open({ [PERSONAL]: () => catalog([folder]) })
+    await search('  小学 ')
+    expect(service.to(PERSONAL).at(-1)).toEqual({ PageIndex: 1, PageSize: 500, KeyWord: '小学' })
+    await page().find('.catalog-search__clear').trigger('click')
+    await settle(200)
+    expect(service.to(PERSONAL).at(-1)).toEqual({ PageIndex: 1, PageSize: 500, KeyWord: '' })
+    expect(document.activeElement).toBe(searchField().element)
+    expect(page().find('.catalog-search__clear').exists()).toBe(false)
+  })
+
+  it('ignores typing while an input method composes', async () => {
+    const service = await open({ [PERSONAL]: () => catalog([folder]) })
+    const input = searchField()
+    await input.trigger('compositionstart')
+    ;(input.element as HTMLInputElement).value = 'xiao'
+    await input.trigger('input')
+    await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(service.to(PERSONAL).at(-1)?.KeyWord).toBe('')
+    ;(input.element as HTMLInputElement).value = '小'
+    await input.trigger('compositionend')
+    await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(service.to(PERSONAL).at(-1)?.KeyWord).toBe('小')
+  })
+
+  it('an earlier search answering late does not cover the later one', async () => {
+    const slow = held()
+    const service = await open({ [PERSONAL]: (body) => (body.KeyWord === '慢' ? slow.answer() : catalog([{ ...folder, FileName: String(body.KeyWord) }])) })
+    await search('慢')
+    await search('快')
+    slow.release(catalog([{ ...folder, FileName: '慢' }]))
+    await settle(200)
+    expect(service.to(PERSONAL).map((body) => body.KeyWord)).toEqual(['', '慢', '快'])
+    expect(names()).toEqual(['快'])
+  })
+
+  it.each([
+    ['refused', envelope(null, false)],
+    ['unanswered', 'network' as const],
+  ])('a reload %s keeps the entries and closes the refresh indicator', async (_case, failure) => {
+    let answer: FakeAnswer = catalog([folder, project])
+    await open({ [PERSONAL]: () => answer })
+    await settle(200)
+    answer = failure
+    await search('任意')
+    expect(refreshing()).toBe(false)
+    expect(names()).toEqual([folder.FileName, project.FileName])
+    expect(emptyShown()).toBe(false)
+  })
+
+  it('a pull released reloads 200 ms later with the keyword in the field', async () => {
+    // happy-dom has a window `scrollTop` that reads undefined; the kit takes it for "not at the top".
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true, writable: true })
+    const service = await open({ [PERSONAL]: () => catalog([folder]) })
+    await search('小学')
+    const track = page().find('.van-pull-refresh__track')
+    await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 120 }] })
+    await track.trigger('touchend')
+    await settle(199)
+    expect(service.to(PERSONAL)).toHaveLength(2)
+    await settle(1)
+    expect(service.to(PERSONAL)).toHaveLength(3)
+    expect(service.to(PERSONAL).at(-1)?.KeyWord).toBe('小学')
+  })
+
+  it('comes back from a project at the offset it was left at, without asking again', async () => {
+    const service = await open({ [PERSONAL]: () => catalog([folder, project]) })
+    await settle(200)
+    const body = () => page().find('.index-files').element as HTMLElement
+    body().scrollTop = 480
+    await page().findAll('.catalog-card')[1]!.trigger('click')
+    await settle()
+    expect(app.at().path).toBe('/projectDetails')
+    app.router.back()
+    await settle()
+    expect(body().scrollTop).toBe(480)
+    expect(service.to(PERSONAL)).toHaveLength(1)
+  })
+})
+
+describe('enterprise-shared catalog', () => {
+  const tabs = () => page().findAll('.van-tab').map((el) => el.text())
+
+  it.each([
+    ['a member', envelope({ IsJoin: true }), ['个人工程', '企业工程']],
+    ['a personal user', envelope({ IsJoin: false }), ['个人工程']],
+    ['a refused question', envelope({ IsJoin: true }, false), ['个人工程']],
+    ['an unanswered question', 'network' as const, ['个人工程']],
+  ])('%s sees the tabs it may use', async (_case, membership, expected) => {
+    const service = await open({ [MEMBERSHIP]: () => membership, [PERSONAL]: () => catalog([]) })
+    expect(tabs()).toEqual(expected)
+    expect(service.to(SHARED)).toHaveLength(expected.length - 1)
+  })
+
+  it('opens its entries with share, and every screen below reads the enterprise endpoints', async () => {
+    const sharedFolder = { ...folder, FileGuid: 'sf', FileName: '公司标准工程库' }
+    const sharedProject = { ...project, FileGuid: 'sp', FileName: '泰州医药高新区人民医院' }
+    const service = await open({
+      [MEMBERSHIP]: () => envelope({ IsJoin: true }),
+      [PERSONAL]: () => catalog([folder]),
+      [SHARED]: (body) => catalog(body.FolderGuid ? [sharedProject] : [sharedFolder]),
+    })
+    await page().findAll('.van-tab')[1]!.trigger('click')
+    await settle(200)
+    const sharedList = page().findAll('.index-files')[1]!
+    expect(sharedList.find('.catalog-card__name').text()).toBe('公司标准工程库')
+    await sharedList.find('.catalog-card').trigger('click')
+    await settle()
+    expect(app.at()).toEqual({ path: '/indexFolders', query: { Guid: 'sf', share: '1' } })
+    expect(service.to(SHARED).at(-1)).toEqual({ PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: 'sf' })
+
+    await page().find('.catalog-card').trigger('click')
+    await settle()
+    expect(app.at()).toEqual({ path: '/projectDetails', query: { Guid: 'sp', share: '1' } })
+    expect(service.paths().at(-1)).toBe('EnterprisePreview/CloudEngineering/app/getProjectDetail')
+  })
+})
+
+describe('folder screen', () => {
+  it.each([
+    ['personal', '/indexFolders?Guid=f1', PERSONAL],
+    ['enterprise-shared', '/indexFolders?Guid=f1&share=1', SHARED],
+  ])('in the %s mode asks its catalog for the folder and shows the entries at once', async (_case, first, endpoint) => {
+    const reply = held()
+    const service = await open({ [endpoint]: reply.answer }, first)
+    expect(service.to(endpoint)).toEqual([{ PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: 'f1' }])
+    expect(refreshing()).toBe(true)
+    reply.release(catalog([project]))
+    await settle()
+    expect(refreshing()).toBe(false)
+    expect(names()).toEqual([project.FileName])
+    expect(page().find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true)
+  })
+
+  it('a subfolder is a screen of its own: back shows the parent as it was, at its offset', async () => {
+    const sub = { ...folder, FileGuid: 'f2', FileName: '市政道路' }
+    const service = await open({ [PERSONAL]: (body) => catalog(body.FolderGuid === 'f1' ? [sub, project] : [odd]) }, '/indexFolders?Guid=f1')
+    const body = () => page().find('.folders__body').element as HTMLElement
+    body().scrollTop = 300
+    await page().find('.catalog-card').trigger('click')
+    await settle()
+    expect(app.at()).toEqual({ path: '/indexFolders', query: { Guid: 'f2' } })
+    expect(names()).toEqual([odd.FileName])
+    app.router.back()
+    await settle()
+    expect(names()).toEqual([sub.FileName, project.FileName])
+    expect(body().scrollTop).toBe(300)
+    expect(page().find('.catalog-card').classes()).toContain('isRead')
+    expect(service.to(PERSONAL).map((request) => request.FolderGuid)).toEqual(['f1', 'f2'])
+  })
+})

@@ -1,0 +1,123 @@
+/** Test kit of the project screens: a scripted service behind the real client, and the app's route table and stack. */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { vi } from 'vitest'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
+import { http } from '@/shell/api'
+import { provideNavigation } from '@/shell/navigation'
+import { createNavigationKeeper, type NavigationKeeper } from '@/shell/navigation/keeper'
+import { installGuard } from '@/shell/router/guard'
+import { routes } from '@/shell/router/routes'
+import { install as installComponents } from '@/shell/setup/components'
+import { install as installVant } from '@/shell/setup/vant'
+
+type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>
+type AdapterConfig = Parameters<Adapter>[0]
+
+/** A reply body, or 'network' for an exchange that never got an answer. */
+export type FakeAnswer = { body: unknown } | 'network'
+export type FakeHandler = (body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>
+
+export interface SentRequest {
+  path: string
+  body: Record<string, unknown>
+}
+
+export const envelope = (data: unknown = {}, success = true, code = success ? '200' : '1001', msg = success ? '' : '出错了') => ({
+  body: { success, code, msg, data },
+})
+
+/** A page of rows as the paged lists receive it. */
+export const page = (rows: unknown[] | null) => envelope({ Data: rows })
+
+/** Answers each path with its handler (success with empty data when none); records what was sent. */
+export function fakeService(handlers: Record<string, FakeHandler> = {}) {
+  const sent: SentRequest[] = []
+  const adapter: Adapter = async (config: AdapterConfig) => {
+    const path = String(config.url).replace(/^.*?appapi\//, '')
+    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
+    sent.push({ path, body })
+    const answer = await (handlers[path] ?? (() => envelope()))(body)
+    if (answer === 'network') throw new Error('Network Error')
+    return { data: answer.body, status: 200, statusText: 'OK', headers: {}, config }
+  }
+  http.defaults.adapter = adapter
+  return {
+    sent,
+    handlers,
+    paths: () => sent.map((request) => request.path),
+    to: (path: string) => sent.filter((request) => request.path === path).map((request) => request.body),
+  }
+}
+
+/** A reply that waits until the test lets it go. */
+export function held() {
+  let release: (answer: FakeAnswer) => void = () => undefined
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve))
+  return { answer: () => answer, release: (value: FakeAnswer) => release(value) }
+}
+
+export interface App {
+  wrapper: VueWrapper
+  router: Router
+  keeper: NavigationKeeper
+  /** The path and query of the route shown, without the navigation key. */
+  at(): { path: string; query: Record<string, unknown> }
+  /** The page of the route shown (kept pages below it stay in the DOM, hidden). */
+  current(): VueWrapper | ReturnType<VueWrapper['find']>
+  close(): void
+}
+
+/** Lets replies, renders and the given time pass. */
+export async function settle(ms = 0) {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+/** Loads every screen of the table once, so that a navigation in a test completes within one settle. */
+async function loadScreens(records: readonly RouteRecordRaw[]): Promise<void> {
+  for (const record of records) {
+    // The table is shared by the tests: no offset may pass from one to the next.
+    if (record.meta) delete record.meta.scrollTop
+    if (typeof record.component === 'function') await (record.component as () => Promise<unknown>)()
+    if (record.children) await loadScreens(record.children)
+  }
+}
+
+/** The app's route table, guard and navigation stack, signed in with a complete profile, at `first`. */
+export async function openApp(first: string): Promise<App> {
+  await loadScreens(routes)
+  localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true, Phone: '13800138000' }))
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  const keeper = createNavigationKeeper(router)
+  installGuard(router)
+  const wrapper = mount(RouterView, {
+    attachTo: document.body,
+    global: { plugins: [router, pinia, { install: installVant }, { install: installComponents }, { install: (app) => provideNavigation(app, keeper) }] },
+  })
+  await router.push(first)
+  await settle()
+  const at = () => {
+    const { path, query } = router.currentRoute.value
+    const { VNK: _key, ...rest } = query
+    return { path, query: rest }
+  }
+  const current = () => {
+    const key = router.currentRoute.value.query.VNK
+    return wrapper.find(`[data-vnk="${String(key)}"]`)
+  }
+  return {
+    wrapper,
+    router,
+    keeper,
+    at,
+    current: current as App['current'],
+    close() {
+      wrapper.unmount()
+      keeper.dispose()
+    },
+  }
+}

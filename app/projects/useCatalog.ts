@@ -1,0 +1,148 @@
+import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
+import { useRouter } from 'vue-router'
+import { getStore } from '@/shell/storage'
+import { useAppStore } from '@/shell/store/app'
+import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry } from './api'
+
+export interface CatalogOptions {
+  endpoint: string
+  /** Which folder: `FileGuid` on the project list (absent at the top), `FolderGuid` on a folder screen. */
+  folder: { FileGuid?: string; FolderGuid?: string }
+  /** ms between a successful reply and the new entries on the screen. */
+  replaceDelay: number
+  /** `share` for the routes opened from the entries; the empty text in the personal mode. */
+  share: string
+  /** The search input, focused again by the clear control. */
+  searchField: () => { focus?: () => void } | null | undefined
+}
+
+const ENTER = 13
+/** A pull released: the list reloads after its release animation. */
+const PULL_DELAY = 200
+
+function inputText(event: Event): string | undefined {
+  const target = event.target as { value?: unknown } | null
+  return typeof target?.value === 'string' ? target.value : undefined
+}
+
+/** A catalog list: one request for the whole folder, search, pull-to-refresh, the two layouts and the entry taps. */
+export function useCatalog(options: CatalogOptions) {
+  const store = useAppStore()
+  const router = useRouter()
+
+  const entries = shallowRef<CatalogEntry[]>([])
+  // Raised by each load, the first one at mount included: the pull area shows its loading state until the reply.
+  const refreshing = ref(false)
+  const empty = ref(false)
+  const keyword = ref('')
+  const read = reactive(new Set<unknown>())
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let alive = true
+  // Only the latest load may show its entries: an earlier reply arriving late belongs to an older keyword.
+  let latest = 0
+
+  function later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (alive) run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function show(rows: CatalogEntry[]): void {
+    entries.value = rows
+    empty.value = rows.length === 0
+  }
+
+  async function load(): Promise<void> {
+    const ticket = ++latest
+    refreshing.value = true
+    const rows = await fetchCatalog(options.endpoint, {
+      PageIndex: 1,
+      PageSize: CATALOG_PAGE_SIZE,
+      KeyWord: keyword.value,
+      ...options.folder,
+    })
+    if (!alive || ticket !== latest) return
+    refreshing.value = false
+    if (!rows) return
+    if (options.replaceDelay > 0) later(() => ticket === latest && show(rows), options.replaceDelay)
+    else show(rows)
+  }
+
+  function onRefresh(): void {
+    later(() => void load(), PULL_DELAY)
+  }
+
+  onBeforeUnmount(() => {
+    alive = false
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+
+  // Search field ---------------------------------------------------------------------------------
+
+  let composing = false
+
+  function keep(text: string | undefined): void {
+    if (text !== undefined) keyword.value = text.trim()
+  }
+
+  const searchInput = computed(() => ({
+    value: keyword.value,
+    onInput(event: Event) {
+      if (!composing && !(event as InputEvent).isComposing) keep(inputText(event))
+    },
+    onCompositionstart() {
+      composing = true
+    },
+    onCompositionend(event: Event) {
+      composing = false
+      keep(inputText(event))
+    },
+    onBlur(event: Event) {
+      const target = event.target as { value?: unknown } | null
+      if (target && typeof target.value === 'string') target.value = keyword.value
+    },
+    onKeyup(event: KeyboardEvent) {
+      if (event.keyCode === ENTER || event.key === 'Enter') void load()
+    },
+  }))
+
+  function clear(): void {
+    keyword.value = ''
+    options.searchField()?.focus?.()
+    void load()
+  }
+
+  // Layout -----------------------------------------------------------------------------------------
+
+  const compact = computed(() => String(store.listModel) === '2')
+
+  function switchLayout(): void {
+    // Storage decides; without it (storage refused) the state does, so the switch still switches.
+    const current = getStore('listModel') ?? String(store.listModel)
+    store.switchListModel(current === '1' ? 2 : 1)
+  }
+
+  // Entries ----------------------------------------------------------------------------------------
+
+  function keyOf(entry: CatalogEntry): unknown {
+    const raw = toRaw(entry)
+    return typeof raw.FileGuid === 'string' && raw.FileGuid !== '' ? raw.FileGuid : raw
+  }
+
+  function isRead(entry: CatalogEntry): boolean {
+    return read.has(keyOf(entry))
+  }
+
+  function open(entry: CatalogEntry): void {
+    read.add(keyOf(entry))
+    const query: Record<string, string> = { Guid: typeof entry.FileGuid === 'string' ? entry.FileGuid : '' }
+    if (options.share) query.share = options.share
+    void router.push({ path: entry.FileType === 1 ? '/projectDetails' : '/indexFolders', query })
+  }
+
+  return { entries, refreshing, empty, keyword, load, onRefresh, searchInput, clear, compact, switchLayout, isRead, open }
+}

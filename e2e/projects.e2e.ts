@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test'
+import { settled, startSignedIn } from './helpers'
+
+/** The element that scrolls on the page in front. */
+const scroller = `(() => {
+  const pages = document.querySelectorAll('.page-transition > .hz-page')
+  const page = pages[pages.length - 1]
+  return [...page.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 5 && getComputedStyle(el).overflowY !== 'visible')
+})()`
+
+async function scrollTo(page: Page, top: number) {
+  await page.evaluate(`(() => { const el = ${scroller}; el.scrollTop = ${top}; el.dispatchEvent(new Event('scroll')) })()`)
+}
+
+const scrollTop = (page: Page) => page.evaluate(`${scroller}.scrollTop`) as Promise<number>
+
+async function open(page: Page, text: string, path: RegExp) {
+  await page.getByText(text, { exact: true }).first().click()
+  await expect(page).toHaveURL(path)
+  await settled(page)
+}
+
+test.describe('cloud projects', () => {
+  test('folders two levels deep and back keep their entries and scroll offsets', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/index')
+    await expect(page.getByText('2023年结算项目', { exact: true })).toBeVisible()
+    await settled(page)
+
+    await open(page, '2023年结算项目', /#\/indexFolders\?/)
+    await expect(page.getByText('已审定', { exact: true })).toBeVisible()
+    await scrollTo(page, 900)
+    const folderOffset = await scrollTop(page)
+    expect(folderOffset).toBeGreaterThan(800)
+    const folderUrl = page.url()
+
+    // Back to the top, then into a sub-folder: the folder screen opens a folder of its own path.
+    await scrollTo(page, 0)
+    await open(page, '已审定', /#\/indexFolders\?/)
+    expect(page.url()).not.toBe(folderUrl)
+    await page.goBack()
+    await expect(page).toHaveURL(folderUrl)
+    await settled(page)
+    await expect(page.getByText('已审定', { exact: true })).toBeVisible()
+
+    await scrollTo(page, 900)
+    // A tap where the user's finger is: whatever project row sits in the middle of the screen.
+    await page.mouse.click(195, 500)
+    await expect(page).toHaveURL(/#\/projectDetails\?/)
+    await settled(page)
+    await page.goBack()
+    await expect(page).toHaveURL(folderUrl)
+    await settled(page)
+    expect(await scrollTop(page)).toBe(folderOffset)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/mainPage\/index/)
+    await expect(page.getByText('2024年投标项目', { exact: true })).toBeVisible()
+  })
+
+  test('from a project down to a unit project, a chart slice opens its bill, and back', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/index')
+    await settled(page)
+    await open(page, '2024年投标项目', /#\/indexFolders\?/)
+    await open(page, '南京江北新区人才公寓项目', /#\/projectDetails\?/)
+    await open(page, '1#住宅楼', /#\/singleDetails\?/)
+    await open(page, '建筑工程', /#\/companyDetails\?/)
+    await expect(page.getByText('单位工程造价分布图')).toBeVisible()
+    await expect(page.getByText('分部分项工程费', { exact: true })).toBeVisible()
+    const unitUrl = page.url()
+
+    const chart = page.locator('canvas').first()
+    await expect(chart).toBeVisible()
+    // The chart is drawn 300 ms after the cost reply; tap inside the pie.
+    await page.waitForTimeout(600)
+    const box = (await chart.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2 + 10, box.y + box.height / 2 + 10)
+    await expect(page).toHaveURL(/#\/(subItemsDetails|totalPriceMeasures|otherItems|FeesTaxList)\?.*Guid=/)
+    await settled(page)
+    await page.goBack()
+    await expect(page).toHaveURL(unitUrl)
+    await expect(page.getByText('分部分项工程费', { exact: true })).toBeVisible()
+  })
+
+  test('the enterprise catalog carries share down to the unit project', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/index')
+    await settled(page)
+    await page.getByText('企业工程', { exact: true }).click()
+    await expect(page.getByText('泰州医药高新区人民医院新院区工程', { exact: true })).toBeVisible()
+    const requests: string[] = []
+    page.on('request', (req) => requests.push(new URL(req.url()).pathname))
+    await open(page, '泰州医药高新区人民医院新院区工程', /#\/projectDetails\?.*share=1/)
+    await open(page, '门诊楼', /#\/singleDetails\?.*share=1/)
+    await open(page, '建筑工程', /#\/companyDetails\?.*share=1/)
+    await expect(page.getByText('单位工程造价分布图')).toBeVisible()
+    const projectCalls = requests.filter((path) => path.includes('/CloudEngineering/app/'))
+    expect(projectCalls.length).toBeGreaterThan(3)
+    expect(projectCalls.every((path) => path.includes('/EnterprisePreview/'))).toBe(true)
+  })
+})
