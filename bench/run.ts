@@ -2,6 +2,7 @@
 import { benchFirstScreen } from './firstScreen'
 import { benchList } from './list'
 import { benchNavigation } from './navigation'
+import { benchProjectTap } from './projects'
 import { benchService } from './service'
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
@@ -24,3 +25,6 @@ console.table(navigation.frames)
 
 console.log('Recycling list: rows of one to four lines, scrolled 400 px per frame to the end:')
 console.table([await benchList(18196, 100, 30), await benchList(18197, 334, 30, 4)])
+
+console.log('Project detail screen (its list starts 300 ms after opening, by design):')
+console.table([await benchProjectTap()])
