@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test'
+import { fakeDevice, settled, startSignedIn } from './helpers'
+
+const userAgents = {
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+}
+
+test.describe('page transitions', () => {
+  for (const system of ['ios', 'android'] as const) {
+    test(`on ${system} a move forward and back animates in the ${system} style, tab moves do not`, async ({ browser, request }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: userAgents[system] })
+      const page = await context.newPage()
+      await startSignedIn(page, request)
+      await page.goto('./#/mainPage/myAccount')
+      await settled(page)
+      // Record every animation class the container's pages take.
+      await page.evaluate(`(() => {
+        window.__moves = []
+        new MutationObserver((records) => {
+          for (const r of records) for (const c of r.target.classList) if (/-(enter|leave)-active$/.test(c) && !window.__moves.includes(c)) window.__moves.push(c)
+        }).observe(document.querySelector('.page-transition'), { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+      })()`)
+      const moves = () => page.evaluate('window.__moves') as Promise<string[]>
+
+      await page.locator('.van-tabbar').getByText('云材价', { exact: true }).click()
+      await settled(page)
+      expect(await moves()).toEqual([])
+
+      await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+      await settled(page)
+      await page.getByText('设置', { exact: true }).click()
+      await settled(page)
+      expect(await moves()).toEqual(expect.arrayContaining([`forward_${system}-enter-active`, `forward_${system}-leave-active`]))
+      await page.goBack()
+      await settled(page)
+      expect(await moves()).toEqual(expect.arrayContaining([`back_${system}-enter-active`, `back_${system}-leave-active`]))
+      await context.close()
+    })
+  }
+})
+
+test('the update dialog offers a newer version and opens the package in the system browser', async ({ page, request }) => {
+  await startSignedIn(page, request, { fake: true })
+  await page.addInitScript(() => {
+    ;(globalThis as { __HZ_DEVICE_OPTIONS__?: object }).__HZ_DEVICE_OPTIONS__ = { version: '0.9.0' }
+  })
+  await page.goto('./#/mainPage/index')
+  await fakeDevice.ready(page)
+  await expect(page.getByText('发现新版本 V1.0.0 请下载体验')).toBeVisible()
+  await page.getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('发现新版本 V1.0.0 请下载体验')).toBeHidden()
+  expect(await fakeDevice.calls(page)).toContain('openSystemBrowser')
+})
