@@ -1,11 +1,13 @@
-// Stand-in service under loopback load: a login (scrypt bound) and a signed-in read (SQLite bound).
+// Stand-in service under loopback load: a login (scrypt bound), signed-in reads (SQLite bound), and
+// the project lists over the large demo data.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/app.ts'
-import { loadConfig } from '../service/config.ts'
+import { loadConfig, type Config, type Env } from '../service/config.ts'
 
 export interface ServiceBenchRow {
   name: string
@@ -17,52 +19,106 @@ export interface ServiceBenchRow {
 
 const connections = 10
 const duration = 5
+const json = { 'content-type': 'application/json' }
 
-export async function benchService(): Promise<ServiceBenchRow[]> {
+interface Running {
+  base: string
+  config: Config
+  /** Signs the demo account in; each sign-in replaces the previous session of the bench device. */
+  signIn: () => Promise<string>
+  post: <T>(path: string, body: unknown, token: string) => Promise<T>
+}
+
+/** A service on a fresh data folder of its own, for the length of `run`. */
+async function withService<T>(env: Env, run: (service: Running) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-'))
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', PORT: '0' })
-  const server = buildServer(config)
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', PORT: '0', ...env })
+  let server: FastifyInstance | undefined
   try {
+    server = buildServer(config)
     const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/appapi`
-    const json = { 'content-type': 'application/json' }
-    const login = {
-      url: `${base}/app/account/login`,
-      method: 'POST' as const,
-      headers: json,
-      // One AppId throughout: each login silently replaces the previous session.
-      body: JSON.stringify({ Phone: config.demoPhone, PassWord: config.demoPassword, Code: '', Type: 1, AppId: 'bench-device' }),
+    const post = async <R>(path: string, body: unknown, token?: string): Promise<R> => {
+      const reply = await fetch(`${base}/${path}`, {
+        method: 'POST',
+        headers: token ? { ...json, authorization: `Bearer ${token}` } : json,
+        body: JSON.stringify(body),
+      })
+      return (await reply.json()) as R
     }
     const signIn = async (): Promise<string> => {
-      const reply = (await (await fetch(login.url, login)).json()) as { success?: boolean; data?: { UserInfo?: { Token?: string } } }
+      const reply = await post<{ success?: boolean; data?: { UserInfo?: { Token?: string } } }>('app/account/login', loginBody(config))
       const token = reply.data?.UserInfo?.Token
       if (!reply.success || !token) throw new Error('the demo login failed; the benchmark needs the seeded demo account')
       return token
     }
-    const load = async (name: string, request: autocannon.Options): Promise<ServiceBenchRow> => {
-      const result = await autocannon({ ...request, connections, duration })
-      if (result.errors || result.timeouts || result.non2xx) {
-        throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx replies`)
-      }
-      return { name, rps: Math.round(result.requests.average), p99: result.latency.p99 }
-    }
-
-    await signIn()
-    const rows = [await load('POST app/account/login', login)]
-    // The login run replaced the session, so the read run signs in afresh.
-    const token = await signIn()
-    rows.push(
-      await load('POST app/userInfo/currentUserInfo', {
-        url: `${base}/app/userInfo/currentUserInfo`,
-        method: 'POST',
-        headers: { ...json, authorization: `Bearer ${token}` },
-        body: '{}',
-      }),
-    )
-    return rows
+    return await run({ base, config, signIn, post })
   } finally {
-    await server.close()
+    await server?.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+// One AppId throughout: each login silently replaces the previous session.
+const loginBody = (config: Config) => ({ Phone: config.demoPhone, PassWord: config.demoPassword, Code: '', Type: 1, AppId: 'bench-device' })
+
+async function load(name: string, request: autocannon.Options): Promise<ServiceBenchRow> {
+  const result = await autocannon({ ...request, connections, duration })
+  if (result.errors || result.timeouts || result.non2xx) {
+    throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx replies`)
+  }
+  return { name, rps: Math.round(result.requests.average), p99: result.latency.p99 }
+}
+
+const signedIn = (base: string, path: string, token: string, body: unknown): autocannon.Options => ({
+  url: `${base}/${path}`,
+  method: 'POST',
+  headers: { ...json, authorization: `Bearer ${token}` },
+  body: JSON.stringify(body),
+})
+
+interface Page<Row> {
+  success: boolean
+  data: { Data: Row[] | null }
+}
+
+async function accountRows(): Promise<ServiceBenchRow[]> {
+  return withService({}, async ({ base, config, signIn }) => {
+    await signIn()
+    const rows = [await load('POST app/account/login', { url: `${base}/app/account/login`, method: 'POST', headers: json, body: JSON.stringify(loginBody(config)) })]
+    // The login run replaced the session, so the read run signs in afresh.
+    rows.push(await load('POST app/userInfo/currentUserInfo', signedIn(base, 'app/userInfo/currentUserInfo', await signIn(), {})))
+    return rows
+  })
+}
+
+const catalogPath = 'cloudEngineering/app/MyEngineering/getPagedList4Catalog'
+const api = 'Preview/CloudEngineering/app'
+
+async function largeScaleRows(): Promise<ServiceBenchRow[]> {
+  return withService({ DEMO_SCALE: 'large' }, async ({ base, signIn, post }) => {
+    const token = await signIn()
+    const entry = async (name: string, folder?: string) => {
+      const page = await post<Page<{ FileGuid: string; FileName: string }>>(catalogPath, { PageIndex: 1, PageSize: 500, KeyWord: name, FolderGuid: folder }, token)
+      const found = page.data?.Data?.find((row) => row.FileName === name)
+      if (!found) throw new Error(`no catalog entry "${name}" at large scale`)
+      return found.FileGuid
+    }
+    const wide = await entry('600项目录')
+    const tunnel = await entry('苏州工业园区综合管廊工程', await entry('2024年投标项目'))
+    const singles = await post<Page<{ Guid: string; Name: string }>>(`${api}/getPagedList4SingleProject`, { FileGuid: tunnel, PageIndex: 1, PageSize: 30 }, token)
+    const body = singles.data?.Data?.find((row) => row.Name === '综合管廊主体工程')
+    if (!body) throw new Error('no single project "综合管廊主体工程"')
+    return [
+      // A middle page of the 600 entries.
+      await load('paged catalog list at large scale', signedIn(base, catalogPath, token, { PageIndex: 10, PageSize: 30, KeyWord: '', FolderGuid: wide })),
+      // The first page of a single project with 35 unit projects, shares of all 35.
+      await load('unit project list', signedIn(base, `${api}/getPagedList4UnitProject`, token, { Guid: body.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })),
+    ]
+  })
+}
+
+export async function benchService(): Promise<ServiceBenchRow[]> {
+  return [...(await accountRows()), ...(await largeScaleRows())]
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

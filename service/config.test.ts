@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       bodyLimit: 1024 * 1024,
       smsOutbox: false,
+      demoScale: 'normal',
     })
     expect(config.dataDir).toMatch(/[\\/]\.data$/)
     expect(config.staticDir).toMatch(/[\\/]dist$/)
@@ -22,11 +23,11 @@ describe('loadConfig', () => {
   it('takes every setting from the environment; relative folders resolve against the working directory', () => {
     const config = loadConfig({
       HOST: '0.0.0.0', PORT: '0', DATA_DIR: 'tmp/data', STATIC_DIR: '/srv/app', TOKEN_TTL_SECONDS: '60',
-      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048', SMS_OUTBOX: '1',
+      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048', SMS_OUTBOX: '1', DEMO_SCALE: 'large',
     })
     expect(config).toEqual({
       host: '0.0.0.0', port: 0, dataDir: join(process.cwd(), 'tmp/data'), staticDir: '/srv/app', tokenTtlSeconds: 60,
-      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048, smsOutbox: true,
+      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048, smsOutbox: true, demoScale: 'large',
     })
   })
 
@@ -40,6 +41,8 @@ describe('loadConfig', () => {
     ['DEMO_PHONE', '12345', /DEMO_PHONE/],
     ['DEMO_PASSWORD', 'a-very-long-password', /DEMO_PASSWORD/],
     ['SMS_OUTBOX', 'yes', /SMS_OUTBOX must be 1 \(on\) or 0 \(off\)/],
+    ['DEMO_SCALE', 'huge', /DEMO_SCALE must be one of normal, large, got "huge"/],
+    ['DEMO_SCALE', 'Large', /DEMO_SCALE must be one of normal, large/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message)
   })

@@ -21,7 +21,12 @@ export interface Config {
   bodyLimit: number
   /** Browser tests only: serves the SMS codes sent, to anyone who asks. */
   smsOutbox: boolean
+  /** `large` adds the benchmark data (a 10,000-item bill, a 600-entry folder, folders five deep) to the demo catalog. */
+  demoScale: DemoScale
 }
+
+const demoScales = ['normal', 'large'] as const
+export type DemoScale = (typeof demoScales)[number]
 
 export type Env = Record<string, string | undefined>
 
@@ -57,6 +62,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^1[2-9]\d{9}$/.test(demoPhone)) throw new Error(`DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`)
   const demoPassword = text(env, 'DEMO_PASSWORD', 'hz123456')
   if (demoPassword.length > 12) throw new Error('DEMO_PASSWORD must have at most 12 characters (the app cuts longer input)')
+  const demoScale = text(env, 'DEMO_SCALE', 'normal')
+  if (!(demoScales as readonly string[]).includes(demoScale)) throw new Error(`DEMO_SCALE must be one of ${demoScales.join(', ')}, got "${demoScale}"`)
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -68,5 +75,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel as LogLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
+    demoScale: demoScale as DemoScale,
   }
 }

@@ -152,6 +152,182 @@ export const migrations: Migration[] = [
       CREATE INDEX unit_cost_entries_listing ON unit_cost_entries(unit_project_id, parent_id, position);
     `,
   },
+  {
+    version: 4,
+    name: 'bill lists of the unit projects',
+    sql: `
+      -- Quantities in thousandths (bill items, quotas) or ten-thousandths (resources), rates in hundredths
+      -- of a percent, money in fen. A list hangs off the cost entry whose guid opens it and pages by
+      -- (parent, position). Totals are exact sums of the rows below; unit prices are totals over quantities.
+      -- 1 prices split into tax excluded and included, 2 plain prices; NULL for units planted before bill lists.
+      ALTER TABLE unit_projects ADD COLUMN price_mode INTEGER CHECK (price_mode IN (1, 2));
+      -- Sub-item bill (entry type 1) and unit-price measure bill (type 2).
+      CREATE TABLE bill_items (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL CHECK (length(code) = 9 AND code NOT GLOB '*[^0-9]*'),
+        name TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        quantity_thousandths INTEGER NOT NULL CHECK (quantity_thousandths > 0),
+        unit_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        features TEXT NOT NULL DEFAULT '',
+        UNIQUE (cost_entry_id, position)
+      );
+      -- combined = its resources' market totals + management + profit.
+      CREATE TABLE bill_quotas (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        bill_item_id INTEGER NOT NULL REFERENCES bill_items(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        category TEXT NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        quantity_thousandths INTEGER NOT NULL CHECK (quantity_thousandths > 0),
+        unit_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        management_cents INTEGER NOT NULL,
+        profit_cents INTEGER NOT NULL,
+        UNIQUE (bill_item_id, position)
+      );
+      -- Prices are tax excluded in price mode 1 and plain in mode 2; the *_incl_tax ones include tax in both.
+      CREATE TABLE quota_resources (
+        id INTEGER PRIMARY KEY,
+        quota_id INTEGER NOT NULL REFERENCES bill_quotas(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        specification TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL,
+        category TEXT NOT NULL CHECK (category IN ('人工', '材料', '机械')),
+        content_e4 INTEGER NOT NULL,
+        quantity_e4 INTEGER NOT NULL,
+        tax_rate_hundredths INTEGER NOT NULL,
+        premium_rate_hundredths INTEGER NOT NULL,
+        quota_price_cents INTEGER NOT NULL,
+        market_price_cents INTEGER NOT NULL,
+        quota_price_incl_tax_cents INTEGER NOT NULL,
+        market_price_incl_tax_cents INTEGER NOT NULL,
+        quota_total_cents INTEGER NOT NULL,
+        market_total_cents INTEGER NOT NULL,
+        UNIQUE (quota_id, position)
+      );
+      -- Entry type 3: amount = base * rate.
+      CREATE TABLE total_price_measures (
+        id INTEGER PRIMARY KEY,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL CHECK (length(code) = 9 AND code NOT GLOB '*[^0-9]*'),
+        name TEXT NOT NULL,
+        base_text TEXT NOT NULL,
+        base_cents INTEGER NOT NULL,
+        rate_hundredths INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        UNIQUE (cost_entry_id, position)
+      );
+      -- Entry type 4, listed flat in position order. is_cost_part 0: shown, not added (material provisional
+      -- prices are inside the bill prices already); a group's amount is the sum of its counted children.
+      CREATE TABLE other_items (
+        id INTEGER PRIMARY KEY,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES other_items(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        no TEXT NOT NULL,
+        name TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        is_cost_part INTEGER NOT NULL CHECK (is_cost_part IN (0, 1)),
+        UNIQUE (cost_entry_id, position)
+      );
+      CREATE INDEX other_items_children ON other_items(parent_id);
+      -- The unit's fee summary, opened from both its fee (type 5) and tax (type 6) entries. Rated rows:
+      -- amount = base * rate; groups sum their children; cost_type names the entry a row mirrors.
+      CREATE TABLE unit_fees (
+        id INTEGER PRIMARY KEY,
+        unit_project_id INTEGER NOT NULL REFERENCES unit_projects(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES unit_fees(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        no TEXT NOT NULL,
+        name TEXT NOT NULL,
+        base_text TEXT NOT NULL DEFAULT '',
+        base_cents INTEGER,
+        rate_hundredths INTEGER,
+        amount_cents INTEGER NOT NULL,
+        cost_type INTEGER NOT NULL DEFAULT 0 CHECK (cost_type BETWEEN 0 AND 6),
+        UNIQUE (unit_project_id, position)
+      );
+      CREATE INDEX unit_fees_children ON unit_fees(parent_id);
+      -- Entry type 7: one row per resource code of the unit's bills; quantity and total are their sums.
+      CREATE TABLE resource_summaries (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        specification TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL,
+        category TEXT NOT NULL CHECK (category IN ('人工', '材料', '机械')),
+        quantity_e4 INTEGER NOT NULL,
+        tax_rate_hundredths INTEGER NOT NULL,
+        premium_rate_hundredths INTEGER NOT NULL,
+        quota_price_cents INTEGER NOT NULL,
+        market_price_cents INTEGER NOT NULL,
+        quota_price_incl_tax_cents INTEGER NOT NULL,
+        market_price_incl_tax_cents INTEGER NOT NULL,
+        market_total_cents INTEGER NOT NULL,
+        UNIQUE (cost_entry_id, position)
+      );
+      -- Entry types 8 and 9: materials of the summary the client supplies, or priced provisionally.
+      CREATE TABLE supplied_materials (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        specification TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL,
+        quantity_e4 INTEGER NOT NULL,
+        unit_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        delivery_method TEXT NOT NULL DEFAULT '',
+        delivery_place TEXT NOT NULL DEFAULT '',
+        UNIQUE (cost_entry_id, position)
+      );
+      CREATE TABLE provisional_materials (
+        id INTEGER PRIMARY KEY,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        specification TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL,
+        quantity_e4 INTEGER NOT NULL,
+        unit_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        UNIQUE (cost_entry_id, position)
+      );
+      -- Entry type 10: combined is the total at the bid price.
+      CREATE TABLE contractor_materials (
+        id INTEGER PRIMARY KEY,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        specification TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL,
+        quantity_e4 INTEGER NOT NULL,
+        risk_factor_hundredths INTEGER NOT NULL,
+        benchmark_price_cents INTEGER NOT NULL,
+        bid_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        UNIQUE (cost_entry_id, position)
+      );
+    `,
+  },
 ]
 
 export const databaseFile = 'service.sqlite'

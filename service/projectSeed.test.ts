@@ -28,6 +28,10 @@ const snapshot = (db: Db) => ({
   projects: db.prepare('SELECT * FROM projects ORDER BY entry_id').all(),
   units: db.prepare('SELECT guid, name, total_cents, acreage_hundredths FROM unit_projects ORDER BY id').all(),
   costs: db.prepare('SELECT guid, name, amount_cents, bill_type, is_cost_part FROM unit_cost_entries ORDER BY id').all(),
+  bills: db.prepare('SELECT guid, code, name, quantity_thousandths, combined_cents, features FROM bill_items ORDER BY id').all(),
+  resources: db.prepare('SELECT code, content_e4, quantity_e4, market_price_cents, market_total_cents FROM quota_resources ORDER BY id').all(),
+  fees: db.prepare('SELECT no, name, base_cents, rate_hundredths, amount_cents FROM unit_fees ORDER BY id').all(),
+  summaries: db.prepare('SELECT guid, code, quantity_e4, market_total_cents FROM resource_summaries ORDER BY id').all(),
 })
 
 const count = (db: Db, sql: string) => (db.prepare(sql).get() as { n: number }).n
@@ -72,6 +76,26 @@ describe('demo projects', () => {
       { phone: '13800138000', guid: null },
       { phone: null, guid: '6f1c2a9e-3b7d-4e58-9a41-2d8c5e7f0b13' },
     ])
+    db.close()
+  })
+
+  it('planted before the bill lists existed are planted again, under the same guids, with their bill lists', () => {
+    const db = seeded()
+    // Row ids change with the new planting; everything else stays.
+    const planted = () => {
+      const { entries, projects, ...rest } = snapshot(db)
+      return { ...rest, entries: entries.map((e) => ({ ...(e as object), parent_id: undefined })), projects: projects.map((p) => ({ ...(p as object), entry_id: undefined })) }
+    }
+    const rows = planted()
+    // What a database of the previous schema holds after migrating: the catalogs, no price modes, no bills.
+    db.prepare('UPDATE unit_projects SET price_mode = NULL').run()
+    for (const table of ['bill_items', 'total_price_measures', 'other_items', 'unit_fees', 'resource_summaries', 'supplied_materials', 'provisional_materials', 'contractor_materials']) {
+      db.prepare(`DELETE FROM ${table}`).run()
+    }
+    seed(db, loadConfig({ DATA_DIR: dirs[0] }))
+    expect(planted()).toEqual(rows)
+    expect(count(db, 'SELECT COUNT(*) AS n FROM unit_projects WHERE price_mode IS NULL')).toBe(0)
+    expect(count(db, 'SELECT COUNT(*) AS n FROM catalogs')).toBe(2)
     db.close()
   })
 

@@ -1,29 +1,11 @@
 // Demo cloud engineering data, generated from a seeded PRNG so every start builds the same rows.
-import { createHash } from 'node:crypto'
+import { billWriter, unitBills, type BillDetail, type PriceMode, type UnitBills } from './billSeed.ts'
 import type { Db } from './db.ts'
 import { demoEnterprise } from './enterprises.ts'
 import type { SeedStep } from './seed.ts'
+import { between, pick, seededRng, stableGuid, type Rng } from './seedRandom.ts'
 
-export type Rng = () => number
-
-/** mulberry32: small, fast and the same on every platform. */
-export function seededRng(key: string): Rng {
-  let state = createHash('sha256').update(key).digest().readUInt32LE(0)
-  return () => {
-    state = (state + 0x6d2b79f5) | 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-/** A stable UUID-shaped identifier for one seeded row, derived from its place in the tree. */
-export function stableGuid(path: string): string {
-  const hex = createHash('sha256').update(`hengzhu-demo:${path}`).digest('hex')
-  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16)
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`
-}
+export { seededRng, stableGuid, type Rng }
 
 export interface CostPlan {
   name: string
@@ -38,7 +20,10 @@ export interface UnitPlan {
   name: string
   /** Hundredths of a square metre. */
   acreage: number
+  /** Cost parts as drawn: the sub-item and unit-price measure amounts are the targets of the bills, the rest follows from them. */
   costs: CostPlan[]
+  /** Sub-item bill size when the unit has bill lists; every item of its kind of work by default. */
+  detail?: BillDetail
 }
 
 export interface SinglePlan {
@@ -54,6 +39,14 @@ export interface ProjectPlan {
   fileSize: number
   updatedAt: number
   singles: SinglePlan[]
+  /**
+   * How many of the first single projects have bill lists behind their units' cost entries (none by
+   * default: a row costs the seed several microseconds, too many for every unit of every test file).
+   * Their amounts come from the bills; the other units keep the amounts their plan drew.
+   */
+  billedSingles?: number
+  /** 1 general VAT method, prices split by tax (the default); 2 simplified method, plain prices. */
+  priceMode?: PriceMode
 }
 
 export interface FolderPlan {
@@ -67,9 +60,6 @@ export type EntryPlan = ProjectPlan | FolderPlan
 
 /** Whose catalog a plan fills. */
 export type CatalogOwner = { userId: number } | { enterpriseId: number }
-
-const between = (rng: Rng, low: number, high: number) => low + (high - low) * rng()
-const pick = <T>(rng: Rng, items: readonly T[]): T => items[Math.floor(rng() * items.length)]
 
 /** The cost parts of one unit project in the Jiangsu bill-of-quantities order, summing to its total. */
 export function unitCosts(rng: Rng, target: number): CostPlan[] {
@@ -157,6 +147,11 @@ function project(rng: Rng, name: string, purpose: string, singles: SinglePlan[])
   const units = singles.reduce((n, s) => n + s.units.length, 0)
   const fileSize = Math.round((400 + units * between(rng, 60, 140)) * 1024)
   return { kind: 'project', name, purpose, fileSize, updatedAt: someTime(rng), singles }
+}
+
+/** Gives the first `singles` single projects bill lists. */
+function billed(plan: ProjectPlan, singles = 1, priceMode?: PriceMode): ProjectPlan {
+  return { ...plan, billedSingles: singles, ...(priceMode ? { priceMode } : {}) }
 }
 
 function folder(name: string, items: EntryPlan[], fallbackTime: number): FolderPlan {
@@ -310,10 +305,11 @@ function residentialProject(rng: Rng, name: string, towers: number): ProjectPlan
 export function personalPlan(rng: Rng): EntryPlan[] {
   const start = seedEpoch
   return [
+    // The projects with bill lists are the ones the demonstrations and browser tests open.
     folder('2024年投标项目', [
-      talentApartments(rng),
+      billed(talentApartments(rng)),
       utilityTunnel(rng),
-      folder('市政道路', [road(rng, '南京浦口区滨江大道改造工程_招标控制价', 4200, 36), road(rng, '扬州广陵区文昌东路延伸段工程', 2800, 40)], start),
+      folder('市政道路', [billed(road(rng, '南京浦口区滨江大道改造工程_招标控制价', 4200, 36)), road(rng, '扬州广陵区文昌东路延伸段工程', 2800, 40)], start),
     ], start),
     folder('2023年结算项目', [
       ...settledProjects(rng, 36),
@@ -322,7 +318,7 @@ export function personalPlan(rng: Rng): EntryPlan[] {
     ], start),
     // Left empty on purpose: the screens' empty state.
     folder('企业定额测算', [], start + 200 * day),
-    schoolProject(rng, '无锡太湖新城小学新建工程'),
+    billed(schoolProject(rng, '无锡太湖新城小学新建工程'), 1, 2),
     hospitalProject(rng, '常州金坛区人民医院门诊楼改造工程'),
     project(rng, '宿迁经济开发区标准厂房_投标报价(下浮5%)', '工业', kinds[5].build(rng)),
   ]
@@ -340,8 +336,68 @@ export function sharedPlan(rng: Rng): EntryPlan[] {
       folder('一标段', [road(rng, '连云港徐圩新区港前大道工程', 5200, 48)], start),
       residentialProject(rng, '盐城亭湖区城市更新片区改造工程', 4),
     ], start),
-    hospitalProject(rng, '泰州医药高新区人民医院新院区工程'),
+    billed(hospitalProject(rng, '泰州医药高新区人民医院新院区工程')),
   ]
+}
+
+/** Writes `plan` into catalog `catalogId` under folder `parentId`; guids follow from `key` and each row's place. */
+export function plantEntries(db: Db, catalogId: number, parentId: number | null, key: string, plan: EntryPlan[]): void {
+  const insertEntry = db.prepare(`INSERT INTO catalog_entries (guid, catalog_id, parent_id, file_type, file_name, file_size, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insertProject = db.prepare('INSERT INTO projects (entry_id, purpose, total_cents, acreage_hundredths) VALUES (?, ?, ?, ?)')
+  const insertSingle = db.prepare(`INSERT INTO single_projects (guid, project_id, position, name, total_cents, acreage_hundredths)
+    VALUES (?, ?, ?, ?, ?, ?)`)
+  const insertUnit = db.prepare(`INSERT INTO unit_projects (guid, single_project_id, position, name, total_cents, acreage_hundredths, price_mode)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insertCost = db.prepare(`INSERT INTO unit_cost_entries (guid, unit_project_id, parent_id, position, name, amount_cents, bill_type, is_cost_part)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const writeBills = billWriter(db)
+
+  const plantCosts = (unitId: number, parentId: number | null, costs: CostPlan[], path: string, byType: Map<number, number>) =>
+    costs.forEach((cost, position) => {
+      const here = `${path}/${position}`
+      const id = Number(insertCost.run(stableGuid(here), unitId, parentId, position, cost.name, cost.amount, cost.type, cost.costPart ? 1 : 0).lastInsertRowid)
+      if (cost.type > 0 && !byType.has(cost.type)) byType.set(cost.type, id)
+      if (cost.children) plantCosts(unitId, id, cost.children, here, byType)
+    })
+
+  const plant = (parentId: number | null, items: EntryPlan[], path: string) =>
+    items.forEach((item, position) => {
+      const here = `${path}/${position}`
+      const size = item.kind === 'project' ? item.fileSize : 0
+      const id = Number(insertEntry.run(stableGuid(here), catalogId, parentId, item.kind === 'project' ? 1 : 2, item.name, size, item.updatedAt).lastInsertRowid)
+      if (item.kind === 'folder') return plant(id, item.items, here)
+      // Bills first: every figure above them is their sum.
+      const bills: (UnitBills | undefined)[][] = []
+      const singles: SinglePlan[] = item.singles.map((single, s) => {
+        bills.push([])
+        if (s >= (item.billedSingles ?? 0)) return single
+        const units = single.units.map((unit, u) => {
+          const priced = unitBills(seededRng(`${here}/s${s}/u${u}/bills`), unit, { detail: unit.detail, priceMode: item.priceMode })
+          bills[s].push(priced.bills)
+          return { ...unit, costs: priced.costs }
+        })
+        return { ...single, units }
+      })
+      const priced: ProjectPlan = { ...item, singles }
+      const acreage = singles.reduce((sum, s) => sum + s.acreage, 0)
+      insertProject.run(id, item.purpose, projectTotal(priced), acreage)
+      singles.forEach((single, s) => {
+        const singlePath = `${here}/s${s}`
+        const singleId = Number(insertSingle.run(stableGuid(singlePath), id, s, single.name, singleTotal(single), single.acreage).lastInsertRowid)
+        single.units.forEach((unit, u) => {
+          const unitPath = `${singlePath}/u${u}`
+          const unitBillsOf = bills[s][u]
+          const priceMode = unitBillsOf?.priceMode ?? item.priceMode ?? 1
+          const unitId = Number(insertUnit.run(stableGuid(unitPath), singleId, u, unit.name, unitTotal(unit), unit.acreage, priceMode).lastInsertRowid)
+          const byType = new Map<number, number>()
+          plantCosts(unitId, null, unit.costs, `${unitPath}/c`, byType)
+          if (unitBillsOf) writeBills(unitId, (type) => byType.get(type), unitBillsOf, unitPath)
+        })
+      })
+    })
+
+  plant(parentId, plan, key)
 }
 
 /** Writes a plan into a new catalog of `owner`; guids follow from `key` and each row's place. */
@@ -350,62 +406,66 @@ export function plantCatalog(db: Db, owner: CatalogOwner, key: string, plan: Ent
     .prepare('INSERT INTO catalogs (user_id, enterprise_id) VALUES (?, ?)')
     .run('userId' in owner ? owner.userId : null, 'enterpriseId' in owner ? owner.enterpriseId : null)
   const catalogId = Number(catalog.lastInsertRowid)
-  const insertEntry = db.prepare(`INSERT INTO catalog_entries (guid, catalog_id, parent_id, file_type, file_name, file_size, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertProject = db.prepare('INSERT INTO projects (entry_id, purpose, total_cents, acreage_hundredths) VALUES (?, ?, ?, ?)')
-  const insertSingle = db.prepare(`INSERT INTO single_projects (guid, project_id, position, name, total_cents, acreage_hundredths)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const insertUnit = db.prepare(`INSERT INTO unit_projects (guid, single_project_id, position, name, total_cents, acreage_hundredths)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const insertCost = db.prepare(`INSERT INTO unit_cost_entries (guid, unit_project_id, parent_id, position, name, amount_cents, bill_type, is_cost_part)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-
-  const plantCosts = (unitId: number, parentId: number | null, costs: CostPlan[], path: string) =>
-    costs.forEach((cost, position) => {
-      const here = `${path}/${position}`
-      const id = Number(insertCost.run(stableGuid(here), unitId, parentId, position, cost.name, cost.amount, cost.type, cost.costPart ? 1 : 0).lastInsertRowid)
-      if (cost.children) plantCosts(unitId, id, cost.children, here)
-    })
-
-  const plantEntries = (parentId: number | null, items: EntryPlan[], path: string) =>
-    items.forEach((item, position) => {
-      const here = `${path}/${position}`
-      const size = item.kind === 'project' ? item.fileSize : 0
-      const id = Number(insertEntry.run(stableGuid(here), catalogId, parentId, item.kind === 'project' ? 1 : 2, item.name, size, item.updatedAt).lastInsertRowid)
-      if (item.kind === 'folder') return plantEntries(id, item.items, here)
-      const acreage = item.singles.reduce((sum, s) => sum + s.acreage, 0)
-      insertProject.run(id, item.purpose, projectTotal(item), acreage)
-      item.singles.forEach((single, s) => {
-        const singlePath = `${here}/s${s}`
-        const singleId = Number(insertSingle.run(stableGuid(singlePath), id, s, single.name, singleTotal(single), single.acreage).lastInsertRowid)
-        single.units.forEach((unit, u) => {
-          const unitPath = `${singlePath}/u${u}`
-          const unitId = Number(insertUnit.run(stableGuid(unitPath), singleId, u, unit.name, unitTotal(unit), unit.acreage).lastInsertRowid)
-          plantCosts(unitId, null, unit.costs, `${unitPath}/c`)
-        })
-      })
-    })
-
-  plantEntries(null, plan, key)
+  plantEntries(db, catalogId, null, key, plan)
   return catalogId
+}
+
+export const largeScaleNames = { bigUnit: '大型测试项目', wideFolder: '600项目录', deepFolder: '五层目录' } as const
+
+/** Benchmark data: a unit project of 10,000 bill items, a folder of 600 projects, folders five deep. */
+export function largePlan(rng: Rng): EntryPlan[] {
+  const start = seedEpoch
+  const light = (name: string) => project(rng, name, '住宅', [building(rng, '1#楼', 1800, 6000, 1500, 2300, [['建筑工程', 1]])])
+  const acreage = 20_000_000
+  const big = billed(project(rng, largeScaleNames.bigUnit, '住宅', [
+    { name: '1#楼', acreage, units: [{ name: '建筑工程', acreage, costs: unitCosts(rng, acreage * 1400), detail: { subItems: 10_000 } }] },
+  ]))
+  const wide = folder(largeScaleNames.wideFolder, Array.from({ length: 600 }, (_, n) => light(`批量测试工程${String(n + 1).padStart(3, '0')}`)), start)
+  let deep: EntryPlan = light('五层目录底层项目')
+  for (const name of ['第五层目录', '第四层目录', '第三层目录', '第二层目录', largeScaleNames.deepFolder]) deep = folder(name, [deep], start)
+  return [big, wide, deep]
 }
 
 export const personalCatalogKey = (phone: string) => `user:${phone}`
 export const sharedCatalogKey = (enterpriseGuid: string) => `enterprise:${enterpriseGuid}`
 
-/** The demo account's catalog and its enterprise's shared one, each planted once. */
+/**
+ * The catalog of `owner` planted from `plan` once. One planted before the bill lists existed
+ * (its units have no price mode) is demo data only, and is planted again so its figures add up.
+ */
+function plantOnce(db: Db, owner: CatalogOwner, key: string, plan: () => EntryPlan[]): number {
+  const existing =
+    'userId' in owner
+      ? db.prepare<[number], { id: number }>('SELECT id FROM catalogs WHERE user_id = ?').get(owner.userId)
+      : db.prepare<[number], { id: number }>('SELECT id FROM catalogs WHERE enterprise_id = ?').get(owner.enterpriseId)
+  if (existing) {
+    const stale = db.prepare(`SELECT 1 FROM unit_projects u JOIN single_projects s ON s.id = u.single_project_id
+      JOIN catalog_entries e ON e.id = s.project_id WHERE e.catalog_id = ? AND u.price_mode IS NULL LIMIT 1`).get(existing.id)
+    if (!stale) return existing.id
+    db.prepare('DELETE FROM catalogs WHERE id = ?').run(existing.id)
+  }
+  return plantCatalog(db, owner, key, plan())
+}
+
+/** The demo account's catalog and its enterprise's shared one, each planted once; at large scale the benchmark entries too. */
 export const projectSeed: SeedStep = {
   name: 'demo cloud engineering projects',
   run(db, config) {
     const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(config.demoPhone)
-    if (user && !db.prepare('SELECT 1 FROM catalogs WHERE user_id = ?').get(user.id)) {
+    if (user) {
       const key = personalCatalogKey(config.demoPhone)
-      plantCatalog(db, { userId: user.id }, key, personalPlan(seededRng(key)))
+      const catalogId = plantOnce(db, { userId: user.id }, key, () => personalPlan(seededRng(key)))
+      if (config.demoScale === 'large') {
+        const present = db.prepare('SELECT 1 FROM catalog_entries WHERE catalog_id = ? AND parent_id IS NULL AND file_name = ?')
+        largePlan(seededRng(`${key}/large`)).forEach((entry, n) => {
+          if (!present.get(catalogId, entry.name)) plantEntries(db, catalogId, null, `${key}/large/${n}`, [entry])
+        })
+      }
     }
     const enterprise = db.prepare<[string], { id: number }>('SELECT id FROM enterprises WHERE guid = ?').get(demoEnterprise.guid)
-    if (enterprise && !db.prepare('SELECT 1 FROM catalogs WHERE enterprise_id = ?').get(enterprise.id)) {
+    if (enterprise) {
       const key = sharedCatalogKey(demoEnterprise.guid)
-      plantCatalog(db, { enterpriseId: enterprise.id }, key, sharedPlan(seededRng(key)))
+      plantOnce(db, { enterpriseId: enterprise.id }, key, () => sharedPlan(seededRng(key)))
     }
   },
 }

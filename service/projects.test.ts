@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { containsPattern, fileSizeText, hundredthsText, percentOf, timeText, unilateralText } from './projects.ts'
+import { apportionPercents, containsPattern, fileSizeText, hundredthsText, percentOf, timeText, unilateralText } from './projects.ts'
 
 describe('figures as the app shows them', () => {
   it.each([
@@ -26,6 +26,27 @@ describe('figures as the app shows them', () => {
     [3, 3, 100],
     [5, 0, 0],
   ])('%i of %i is %d percent', (part, whole, percent) => expect(percentOf(part, whole)).toBe(percent))
+
+  it.each([
+    [[1, 1, 1], [33.34, 33.33, 33.33]],
+    [[1, 2], [33.33, 66.67]],
+    [[2, 1], [66.67, 33.33]],
+    // Four hundredths left over go to the first four of seven equal remainders.
+    [[1, 1, 1, 1, 1, 1, 1], [14.29, 14.29, 14.29, 14.29, 14.28, 14.28, 14.28]],
+    // The largest remainder wins over the earlier row: 1/6 = 16.666…, 5/6 = 83.333…
+    [[1, 5], [16.67, 83.33]],
+    [[999, 1], [99.9, 0.1]],
+    [[1, 0, 0], [100, 0, 0]],
+    [[0, 0], [0, 0]],
+    [[], []],
+    [[-500, 500], [0, 100]],
+    // Fen totals of billions of yuan: exact, no float rounding in the shares.
+    [[900719925474099, 900719925474099, 900719925474099], [33.34, 33.33, 33.33]],
+  ])('%j apportions to %j percent', (amounts, shares) => {
+    const result = apportionPercents(amounts)
+    expect(result).toEqual(shares)
+    if (amounts.some((a) => a > 0)) expect(result.reduce((sum, share) => sum + Math.round(share * 100), 0)).toBe(10000)
+  })
 
   it.each([
     [Date.UTC(2024, 0, 1, 16, 0, 0), '2024-01-02 00:00:00'],

@@ -109,6 +109,27 @@ export function percentOf(part: number, whole: number): number {
   return Math.round((part * 10000) / whole) / 100
 }
 
+/**
+ * Shares of `amounts` in percent with two places that add up to exactly 100 (all 0 without a whole).
+ * Each share is rounded down to the hundredth; the hundredths left over go one each to the largest
+ * remainders, the earlier row first on a tie. Negative amounts count as 0: a share of a pie is never negative.
+ */
+export function apportionPercents(amounts: readonly number[]): number[] {
+  const parts = amounts.map((amount) => BigInt(Math.max(0, Math.trunc(amount))))
+  const whole = parts.reduce((total, part) => total + part, 0n)
+  if (whole === 0n) return amounts.map(() => 0)
+  const shares = parts.map((part) => (part * 10000n) / whole)
+  const remainders = parts.map((part) => (part * 10000n) % whole)
+  let left = 10000n - shares.reduce((total, share) => total + share, 0n)
+  const byRemainder = remainders.map((_, n) => n).sort((a, b) => (remainders[a] === remainders[b] ? a - b : remainders[a] > remainders[b] ? -1 : 1))
+  for (const n of byRemainder) {
+    if (left === 0n) break
+    shares[n] += 1n
+    left -= 1n
+  }
+  return shares.map((share) => Number(share) / 100)
+}
+
 /** A LIKE pattern that finds `keyword` literally: its own % and _ are no wildcards. Use with ESCAPE '\'. */
 export function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -211,9 +232,13 @@ export function createProjectStore(db: Db) {
   const unitCount = db.prepare<[ListParams], { n: number }>(
     `SELECT COUNT(*) AS n FROM unit_projects WHERE single_project_id = @ownerId AND ${nameFilter}`,
   )
-  const unitPage = db.prepare<[PageParams], FiguresRow>(
-    `SELECT guid, name, total_cents, acreage_hundredths FROM unit_projects
+  const unitPage = db.prepare<[PageParams], FiguresRow & { id: number }>(
+    `SELECT id, guid, name, total_cents, acreage_hundredths FROM unit_projects
     WHERE single_project_id = @ownerId AND ${nameFilter} ORDER BY position LIMIT @limit OFFSET @offset`,
+  )
+  // Every unit of the single, whatever the page and keyword: the shares are of the whole single project.
+  const unitTotals = db.prepare<[number], { id: number; total_cents: number }>(
+    'SELECT id, total_cents FROM unit_projects WHERE single_project_id = ? ORDER BY position',
   )
 
   // A group is found by its own name or by one of its children's.
@@ -313,13 +338,15 @@ export function createProjectStore(db: Db) {
       if (!single) return undefined
       const { keyword, pattern, limit, offset } = paging(query)
       const filter = { ownerId: single.id, keyword, pattern }
-      const rows = unitPage.all({ ...filter, limit, offset }).map((row) => ({
-        Guid: row.guid,
-        Name: row.name,
-        TotalPrice: hundredthsText(row.total_cents),
-        Percent: percentOf(row.total_cents, single.total_cents),
-      }))
-      return page(rows, unitCount.get(filter)?.n ?? 0, query)
+      const rows = unitPage.all({ ...filter, limit, offset })
+      const siblings = rows.length ? unitTotals.all(single.id) : []
+      const shares = apportionPercents(siblings.map((unit) => unit.total_cents))
+      const percentOfUnit = new Map(siblings.map((unit, n) => [unit.id, shares[n]]))
+      return page(
+        rows.map((row) => ({ Guid: row.guid, Name: row.name, TotalPrice: hundredthsText(row.total_cents), Percent: percentOfUnit.get(row.id) ?? 0 })),
+        unitCount.get(filter)?.n ?? 0,
+        query,
+      )
     },
 
     unitProject(catalogId: number | null, guid: string): Figures | undefined {
@@ -339,9 +366,11 @@ export function createProjectStore(db: Db) {
         if (siblings) siblings.push(row)
         else childrenOf.set(row.parent_id as number, [row])
       }
+      const parts = costParts.all(unit.id)
+      const shares = apportionPercents(parts.map((row) => row.amount_cents))
       return {
         Data: costPage.all({ ...filter, limit, offset }).map((row) => toCostEntry(row, childrenOf)),
-        Chart: costParts.all(unit.id).map((row) => ({ name: row.name, value: percentOf(row.amount_cents, unit.total_cents), Type: row.bill_type })),
+        Chart: parts.map((row, n) => ({ name: row.name, value: shares[n], Type: row.bill_type })),
         Total: costCount.get(filter)?.n ?? 0,
         PageIndex: query.PageIndex,
         PageSize: query.PageSize,

@@ -371,11 +371,12 @@ describe('project figures', () => {
 
     const units = await allPages(figurePath(source, 'getPagedList4UnitProject'), { Guid: first.Guid, KeyWord: '' })
     expect(units.reduce((sum, u) => sum + cents(u.TotalPrice as string), 0)).toBe(cents(single.data.TotalPrice))
-    expect(units.reduce((sum, u) => sum + (u.Percent as number), 0)).toBeCloseTo(100, 0)
+    // Shares to the hundredth that add up to exactly 100, each within a hundredth of the exact share.
+    expect(units.reduce((sum, u) => sum + Math.round((u.Percent as number) * 100), 0)).toBe(10000)
     for (const row of units) {
       expect(Object.keys(row).sort()).toEqual(['Guid', 'Name', 'Percent', 'TotalPrice'])
       expect(typeof row.Percent).toBe('number')
-      expect(row.Percent).toBe(Math.round((cents(row.TotalPrice as string) * 10000) / cents(single.data.TotalPrice)) / 100)
+      expect(Math.abs((row.Percent as number) - (cents(row.TotalPrice as string) * 100) / cents(single.data.TotalPrice))).toBeLessThan(0.01)
     }
 
     const unit = await call(figurePath(source, 'getUnitProjectDetail'), { Guid: units[0].Guid })
@@ -494,9 +495,9 @@ describe('project figures', () => {
       ])
       for (const slice of chart) {
         expect(Object.keys(slice).sort()).toEqual(['Type', 'name', 'value'])
-        expect(slice.value).toBe(Math.round((cents(byType.get(slice.Type)!.TotapPrice) * 10000) / cents(unit.TotalPrice)) / 100)
+        expect(Math.abs(slice.value - (cents(byType.get(slice.Type)!.TotapPrice) * 100) / cents(unit.TotalPrice))).toBeLessThan(0.01)
       }
-      expect(chart.reduce((sum, s) => sum + s.value, 0)).toBeCloseTo(100, 1)
+      expect(chart.reduce((sum, s) => sum + Math.round(s.value * 100), 0)).toBe(10000)
     })
 
     it.each([

@@ -1,0 +1,186 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { disciplineOf, disciplines, type DisciplineName } from './billCatalog.ts'
+import { unitBills, type BillItemPlan } from './billSeed.ts'
+import { loadConfig } from './config.ts'
+import { migrate, openDatabase, type Db } from './db.ts'
+import { unitCosts, type CostPlan } from './projectSeed.ts'
+import { createProjectStore } from './projects.ts'
+import { seed } from './seed.ts'
+import { seedChecks } from './seedChecks.ts'
+import { seededRng } from './seedRandom.ts'
+
+const sampleNames: Record<DisciplineName, string> = {
+  building: '建筑工程',
+  tunnel: '标准段（K0+000～K0+300）土建工程',
+  roofing: '屋面防水工程',
+  decoration: '装饰工程',
+  facade: '外立面改造工程',
+  stairwell: '楼道改造工程',
+  electrical: '室外照明工程',
+  plumbing: '绿化给水工程',
+  fire: '消防工程',
+  ventilation: '通风空调工程',
+  intelligent: '监控与报警工程',
+  elevator: '电梯工程',
+  gas: '燃气工程',
+  road: '路基工程',
+  signage: '交通标志标线工程',
+  pipe: '室外给排水工程',
+  landscape: '景观绿化工程',
+}
+
+describe('kind of work by unit name', () => {
+  it.each([...Object.entries(sampleNames).map(([kind, name]) => [name, kind]), ['给排水工程', 'plumbing'], ['检查井工程', 'pipe'], ['外墙涂料工程', 'building']])('%s is %s', (name, kind) => {
+    expect(disciplineOf(name)).toBe(kind)
+  })
+})
+
+const typeAmount = (costs: CostPlan[], type: number): number => {
+  for (const cost of costs.flatMap((c) => [c, ...(c.children ?? [])])) if (cost.type === type) return cost.amount
+  throw new Error(`no entry of type ${type}`)
+}
+const totalOf = (items: BillItemPlan[]) => items.reduce((sum, item) => sum + item.combined, 0)
+
+describe('bills of one unit', () => {
+  it.each(Object.entries(sampleNames))('%s: every list, amounts from the lists, sub-items and measures near their targets', (kind, name) => {
+    const drawn = unitCosts(seededRng(`plan:${kind}`), 3_000_000_000)
+    const { costs, bills } = unitBills(seededRng(`bills:${kind}`), { name, acreage: 0, costs: drawn })
+    expect(bills.subItems!.map((item) => item.code)).toEqual(disciplines[kind as DisciplineName].subItems.map((def) => def.code))
+    for (const list of [bills.measures, bills.totalMeasures, bills.others, bills.fees, bills.summary, bills.contractor]) expect(list!.length).toBeGreaterThan(0)
+    expect(typeAmount(costs, 1)).toBe(totalOf(bills.subItems!))
+    expect(typeAmount(costs, 2)).toBe(totalOf(bills.measures!))
+    expect(Math.abs(typeAmount(costs, 1) / typeAmount(drawn, 1) - 1)).toBeLessThan(0.03)
+    expect(Math.abs(typeAmount(costs, 2) / typeAmount(drawn, 2) - 1)).toBeLessThan(0.03)
+    const group = costs.find((cost) => cost.name === '措施项目费')!
+    expect(group.amount).toBe(typeAmount(costs, 2) + typeAmount(costs, 3))
+  })
+
+  it('builds only the lists the plan has entries for, and leaves entries that lead nowhere as drawn', () => {
+    const costs: CostPlan[] = [
+      { name: '分部分项工程费', amount: 250_000_000, type: 1, costPart: true },
+      { name: '备注', amount: 123, type: 0, costPart: false },
+    ]
+    const priced = unitBills(seededRng('only sub-items'), { name: '建筑工程', acreage: 100_000, costs })
+    expect(Object.keys(priced.bills).sort()).toEqual(['priceMode', 'subItems'])
+    expect(priced.costs[0].amount).toBe(totalOf(priced.bills.subItems!))
+    expect(priced.costs[1]).toEqual(costs[1])
+  })
+
+  it('measures scaffolding and vertical transport by the floor area, whatever the budget', () => {
+    const acreage = 1_234_567
+    for (const target of [50_000_000, 900_000_000]) {
+      const { bills } = unitBills(seededRng('area'), { name: '建筑工程', acreage, costs: unitCosts(seededRng('area plan'), target) })
+      const byName = new Map(bills.measures!.map((item) => [item.name, item]))
+      expect(byName.get('综合脚手架')!.quantity).toBe(acreage * 10)
+      expect(byName.get('垂直运输')!.quantity).toBe(acreage * 10)
+      expect(byName.get('大型机械设备进出场及安拆')!.quantity).toBe(1000)
+    }
+  })
+
+  it('splits prices by tax in price mode 1 and keeps plain prices in mode 2', () => {
+    const drawn = unitCosts(seededRng('modes'), 300_000_000)
+    const rows = (priceMode: 1 | 2) =>
+      unitBills(seededRng('modes'), { name: '建筑工程', acreage: 0, costs: drawn }, { priceMode }).bills.summary!.filter((row) => row.taxRate > 0)
+    for (const row of rows(1)) expect(row.marketPriceInclTax).toBeGreaterThan(row.marketPrice)
+    for (const row of rows(2)) expect(row.marketPriceInclTax).toBe(row.marketPrice)
+    const taxRow = (priceMode: 1 | 2) =>
+      unitBills(seededRng('modes'), { name: '建筑工程', acreage: 0, costs: drawn }, { priceMode }).bills.fees!.find((row) => row.name === '税金')!.rate
+    expect([taxRow(1), taxRow(2)]).toEqual([900, 300])
+  })
+})
+
+describe('seeded bill lists', () => {
+  let dir: string
+  let db: Db
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hz-bill-seed-'))
+    db = openDatabase(dir)
+    migrate(db)
+    seed(db, loadConfig({ DATA_DIR: dir }))
+  })
+  afterAll(() => {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it.each(seedChecks)('%s, across the whole database', (_name, sql) => {
+    expect(db.prepare(sql).all().slice(0, 5)).toEqual([])
+  })
+
+  it('are behind the units the demonstrations open, in both catalogs and both price modes; other units have none', () => {
+    const billed = db.prepare(`SELECT e.file_name AS project, s.name AS single, COUNT(*) AS units, MIN(u.price_mode) AS mode,
+        c.user_id IS NOT NULL AS personal
+      FROM unit_projects u JOIN single_projects s ON s.id = u.single_project_id JOIN catalog_entries e ON e.id = s.project_id
+      JOIN catalogs c ON c.id = e.catalog_id
+      WHERE EXISTS (SELECT 1 FROM unit_fees f WHERE f.unit_project_id = u.id)
+      GROUP BY s.id ORDER BY e.file_name`).all()
+    expect(billed).toEqual([
+      { project: '南京江北新区人才公寓项目', single: '1#住宅楼', units: 9, mode: 1, personal: 1 },
+      { project: '南京浦口区滨江大道改造工程_招标控制价', single: '道路工程', units: 5, mode: 1, personal: 1 },
+      { project: '无锡太湖新城小学新建工程', single: '教学楼', units: 7, mode: 2, personal: 1 },
+      { project: '泰州医药高新区人民医院新院区工程', single: '门诊楼', units: 7, mode: 1, personal: 0 },
+    ])
+    const strays = db.prepare(`SELECT COUNT(*) AS n FROM unit_cost_entries c WHERE NOT EXISTS (SELECT 1 FROM unit_fees f WHERE f.unit_project_id = c.unit_project_id)
+      AND (EXISTS (SELECT 1 FROM bill_items b WHERE b.cost_entry_id = c.id) OR EXISTS (SELECT 1 FROM total_price_measures t WHERE t.cost_entry_id = c.id)
+        OR EXISTS (SELECT 1 FROM resource_summaries r WHERE r.cost_entry_id = c.id))`).get()
+    expect(strays).toEqual({ n: 0 })
+  })
+
+  it('give the demo building unit more than a page of bill items and of summary rows, with features on several lines', () => {
+    const count = (table: string, type: number) => db.prepare(`SELECT COUNT(*) FROM ${table} x JOIN unit_cost_entries c ON c.id = x.cost_entry_id
+      JOIN unit_projects u ON u.id = c.unit_project_id JOIN single_projects s ON s.id = u.single_project_id JOIN catalog_entries e ON e.id = s.project_id
+      WHERE e.file_name = '南京江北新区人才公寓项目' AND s.name = '1#住宅楼' AND u.name = '建筑工程' AND c.bill_type = ?`).pluck().get(type) as number
+    // The screens page bill items by 10 and summaries by 30.
+    expect(count('bill_items', 1)).toBeGreaterThan(20)
+    expect(count('resource_summaries', 7)).toBeGreaterThan(30)
+    const features = db.prepare("SELECT features FROM bill_items WHERE name = '挖一般土方' LIMIT 1").pluck().get() as string
+    expect(features.split('\n')).toEqual(['1.土壤类别：三类土', '2.挖土深度：5m以内', '3.弃土运距：5km'])
+  })
+
+  it('hold national nine-digit bill codes only', () => {
+    const codes = db.prepare('SELECT code FROM bill_items UNION SELECT code FROM total_price_measures').pluck().all() as string[]
+    expect(codes.length).toBeGreaterThan(50)
+    expect(codes.filter((code) => !/^\d{9}$/.test(code))).toEqual([])
+  })
+
+  it.each(['01010100', '0101010010', '01010100a', '', '０１０１０１００１'])('refuse the bill code "%s"', (code) => {
+    const entry = db.prepare('SELECT id FROM unit_cost_entries WHERE bill_type = 1 LIMIT 1').pluck().get()
+    expect(() => db.prepare(`INSERT INTO bill_items (guid, cost_entry_id, position, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents)
+      VALUES ('bad-code', ?, 9999, ?, '平整场地', 'm2', 1000, 100, 100)`).run(entry, code)).toThrow(/CHECK constraint failed/)
+  })
+
+  it.each([
+    ['bill_items', 'cost_entry_id'],
+    ['bill_quotas', 'bill_item_id'],
+    ['quota_resources', 'quota_id'],
+    ['total_price_measures', 'cost_entry_id'],
+    ['other_items', 'cost_entry_id'],
+    ['unit_fees', 'unit_project_id'],
+    ['resource_summaries', 'cost_entry_id'],
+    ['supplied_materials', 'cost_entry_id'],
+    ['provisional_materials', 'cost_entry_id'],
+    ['contractor_materials', 'cost_entry_id'],
+  ])('%s pages by %s and position through an index', (table, parent) => {
+    const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE ${parent} = 1 ORDER BY position LIMIT 30 OFFSET 30`).all() as { detail: string }[]
+    const details = plan.map((row) => row.detail).join(' ')
+    expect(details).toMatch(/USING INDEX/)
+    expect(details).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it('chart slices and unit shares add up to exactly 100 for every unit and every single project', () => {
+    const store = createProjectStore(db)
+    const query = { PageIndex: 1, PageSize: 100, KeyWord: '' }
+    const hundredths = (values: number[]) => values.reduce((sum, value) => sum + Math.round(value * 100), 0)
+    const units = db.prepare(`SELECT u.guid, e.catalog_id FROM unit_projects u JOIN single_projects s ON s.id = u.single_project_id
+      JOIN catalog_entries e ON e.id = s.project_id`).all() as { guid: string; catalog_id: number }[]
+    const charts = units.map((unit) => hundredths(store.unitCosts(unit.catalog_id, unit.guid, query)!.Chart.map((slice) => slice.value)))
+    expect(charts.filter((sum) => sum !== 10000)).toEqual([])
+    const singles = db.prepare(`SELECT s.guid, e.catalog_id FROM single_projects s JOIN catalog_entries e ON e.id = s.project_id`).all() as { guid: string; catalog_id: number }[]
+    const lists = singles.map((single) => hundredths(store.unitProjects(single.catalog_id, single.guid, query)!.Data!.map((row) => row.Percent)))
+    expect(lists.filter((sum) => sum !== 10000)).toEqual([])
+    expect(units.length).toBeGreaterThan(1000)
+  })
+})
