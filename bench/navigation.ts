@@ -113,10 +113,10 @@ export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow
     const memory = [await measure(page, '1 round')]
     for (let i = 1; i < 50; i++) await round(page)
     memory.push(await measure(page, '50 rounds'))
-    if (process.env.BENCH_ROUNDS) {
-      for (let i = 50; i < Number(process.env.BENCH_ROUNDS); i++) await round(page)
-      memory.push(await measure(page, `${process.env.BENCH_ROUNDS} rounds`))
-    }
+    // The first rounds also load and compile every screen; a further fifty show whether the heap keeps growing.
+    const further = Number(process.env.BENCH_ROUNDS ?? 100)
+    for (let i = 50; i < further; i++) await round(page)
+    memory.push(await measure(page, `${further} rounds`))
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

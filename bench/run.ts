@@ -18,8 +18,9 @@ console.table(await benchService())
 console.log('Navigation stack: five screens forward, then back to the start, per round:')
 const navigation = await benchNavigation()
 console.table(navigation.memory)
-const [first, last] = navigation.memory
-if (first && last) console.log(`heap ratio 50 rounds / 1 round: ${(last.heapMiB / first.heapMiB).toFixed(3)}`)
+const [first, fifty, later] = navigation.memory
+if (first && fifty) console.log(`heap ratio 50 rounds / 1 round: ${(fifty.heapMiB / first.heapMiB).toFixed(3)}`)
+if (fifty && later) console.log(`heap ratio ${later.after} / 50 rounds: ${(later.heapMiB / fifty.heapMiB).toFixed(3)}`)
 console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
 console.table(navigation.frames)
 
