@@ -1,44 +1,34 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FREE, TAKEN, blur, envelope, fakeService, input, isDisabled, openScreen, routeOf, tap, type } from './signInTestKit'
+import {
+  FREE,
+  TAKEN,
+  NEW_PASSWORD as PASSWORD,
+  PHONE,
+  envelope,
+  fakeService,
+  formFiller,
+  input,
+  isDisabled,
+  openScreen,
+  routeOf,
+  tap,
+  type,
+  unmountScreens,
+  type Form,
+} from './signInTestKit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
 
-const PHONE = '请输入手机号码'
-const CODE = '请输入验证码'
-const PASSWORD = '6-12位的数字与字母混合'
-
-const mounted: VueWrapper[] = []
-
-async function open(location = '/forgot') {
-  const opened = await openScreen(location)
-  mounted.push(opened.wrapper)
-  return opened
-}
-
-interface Form {
-  phone?: string
-  code?: string
-  password?: string
-  agree?: boolean
-  leaveCode?: boolean
-}
-
-async function fill(wrapper: VueWrapper, form: Form) {
-  const { phone = TAKEN, code = '123456', password = 'abc123', agree = true, leaveCode = false } = form
-  await type(wrapper, PHONE, phone)
-  await type(wrapper, CODE, code)
-  if (leaveCode) await blur(wrapper, CODE)
-  await type(wrapper, PASSWORD, password)
-  if (agree) await wrapper.find('[role="checkbox"]').trigger('click')
-}
+const open = (location = '/forgot') => openScreen(location)
+const fill = formFiller(TAKEN)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  unmountScreens()
   vi.useRealTimers()
 })
 

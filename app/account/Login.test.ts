@@ -5,7 +5,9 @@ import { setDevice } from '@/shell/device'
 import { createFakeDevice } from '@/shell/device/fake'
 import { useAppStore } from '@/shell/store/app'
 import {
+  CODE,
   FREE,
+  PHONE,
   TAKEN,
   byText,
   closeDialogs,
@@ -20,6 +22,7 @@ import {
   routeOf,
   tap,
   type,
+  unmountScreens,
   type Handler,
 } from './signInTestKit'
 
@@ -29,22 +32,14 @@ vi.mock('@/shell/ui/toast', () => ({
   loading: { open: () => {}, close: () => {} },
 }))
 
-const PHONE = '请输入手机号码'
 const PASSWORD = '请输入登录密码'
-const CODE = '请输入验证码'
 const UA = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile',
   pc: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36',
 }
 
-const mounted: VueWrapper[] = []
-
-async function open(location = '/login') {
-  const opened = await openScreen(location, () => useAppStore().updateUUID('uuid-1'))
-  mounted.push(opened.wrapper)
-  return opened
-}
+const open = (location = '/login') => openScreen(location, () => useAppStore().updateUUID('uuid-1'))
 
 type Mode = 'password' | 'sms'
 
@@ -70,7 +65,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  unmountScreens()
   closeDialogs()
   toasts.length = 0
   vi.useRealTimers()

@@ -1,41 +1,31 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/shell/store/app'
-import { FREE, TAKEN, blur, envelope, fakeService, input, isDisabled, openScreen, routeOf, tap, type } from './signInTestKit'
+import {
+  CODE,
+  FREE,
+  TAKEN,
+  NEW_PASSWORD as PASSWORD,
+  PHONE,
+  agreement,
+  blur,
+  envelope,
+  fakeService,
+  formFiller,
+  input,
+  isDisabled,
+  openScreen,
+  routeOf,
+  tap,
+  type,
+  unmountScreens,
+  type Form,
+} from './signInTestKit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
 
-const PHONE = '请输入手机号码'
-const CODE = '请输入验证码'
-const PASSWORD = '6-12位的数字与字母混合'
-
-const mounted: VueWrapper[] = []
-
-async function open(location = '/register') {
-  const opened = await openScreen(location, () => useAppStore().updateUUID('uuid-7'))
-  mounted.push(opened.wrapper)
-  return opened
-}
-
-const agreement = (wrapper: VueWrapper) => wrapper.find('[role="checkbox"]')
-
-interface Form {
-  phone?: string
-  code?: string
-  password?: string
-  agree?: boolean
-  /** Leave the code field after typing, which runs its check. */
-  leaveCode?: boolean
-}
-
-async function fill(wrapper: VueWrapper, form: Form) {
-  const { phone = FREE, code = '123456', password = 'abc123', agree = true, leaveCode = false } = form
-  await type(wrapper, PHONE, phone)
-  await type(wrapper, CODE, code)
-  if (leaveCode) await blur(wrapper, CODE)
-  await type(wrapper, PASSWORD, password)
-  if (agree) await agreement(wrapper).trigger('click')
-}
+const open = (location = '/register') => openScreen(location, () => useAppStore().updateUUID('uuid-7'))
+const fill = formFiller(FREE)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -43,7 +33,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  unmountScreens()
   vi.useRealTimers()
 })
 

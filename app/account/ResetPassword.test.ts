@@ -1,22 +1,28 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router as appRouter } from '@/shell/router'
 import { useAppStore } from '@/shell/store/app'
-import { FREE, TAKEN, blur, envelope, fakeService, input, isDisabled, openScreen, signedIn, tap, type } from './signInTestKit'
+import {
+  CODE,
+  FREE,
+  TAKEN,
+  NEW_PASSWORD as PASSWORD,
+  PHONE,
+  blur,
+  envelope,
+  fakeService,
+  input,
+  isDisabled,
+  openScreen,
+  signedIn,
+  tap,
+  type,
+  unmountScreens,
+} from './signInTestKit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
 
-const PHONE = '请输入手机号码'
-const CODE = '请输入验证码'
-const PASSWORD = '6-12位的数字与字母混合'
-
-const mounted: VueWrapper[] = []
-
-async function open(phone = TAKEN) {
-  const opened = await openScreen('/resetPassword', () => signedIn(phone))
-  mounted.push(opened.wrapper)
-  return opened
-}
+const open = (phone = TAKEN) => openScreen('/resetPassword', () => signedIn(phone))
 
 let appPush: ReturnType<typeof vi.spyOn>
 
@@ -28,7 +34,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  unmountScreens()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

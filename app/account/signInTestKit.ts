@@ -22,6 +22,12 @@ export type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer
 export const FREE = '13900139000'
 export const TAKEN = '13800138000'
 
+/** The fields' placeholders, by which the tests find them. */
+export const PHONE = '请输入手机号码'
+export const CODE = '请输入验证码'
+/** The password field of registration, recovery and change. */
+export const NEW_PASSWORD = '6-12位的数字与字母混合'
+
 export const envelope = (fields: Record<string, unknown> = {}): Answer => ({
   body: { success: true, code: '0', msg: '', data: {}, ...fields },
 })
@@ -65,6 +71,13 @@ export interface Opened {
   router: Router
 }
 
+const opened: VueWrapper[] = []
+
+/** Unmounts every screen opened since the last call; for afterEach. */
+export function unmountScreens() {
+  for (const wrapper of opened.splice(0)) wrapper.unmount()
+}
+
 /** Opens one screen in a router that also knows where it leads; `logFlag` as the app's table gives it. */
 export async function openScreen(location: string, prepare?: () => void): Promise<Opened> {
   const pinia = createPinia()
@@ -91,8 +104,33 @@ export async function openScreen(location: string, prepare?: () => void): Promis
     global: { plugins: [router, pinia, { install: installVant }, { install: installComponents }] },
     attachTo: document.body,
   })
+  opened.push(wrapper)
   await flushPromises()
   return { wrapper, router }
+}
+
+/** What a user enters on registration or recovery; all in order unless said otherwise. */
+export interface Form {
+  phone?: string
+  code?: string
+  password?: string
+  agree?: boolean
+  /** Leave the code field after typing, which runs its check. */
+  leaveCode?: boolean
+}
+
+export const agreement = (wrapper: VueWrapper) => wrapper.find('[role="checkbox"]')
+
+/** Fills registration or recovery as a user would, with `number` unless the form names another. */
+export function formFiller(number: string) {
+  return async (wrapper: VueWrapper, form: Form) => {
+    const { phone = number, code = '123456', password = 'abc123', agree = true, leaveCode = false } = form
+    await type(wrapper, PHONE, phone)
+    await type(wrapper, CODE, code)
+    if (leaveCode) await blur(wrapper, CODE)
+    await type(wrapper, NEW_PASSWORD, password)
+    if (agree) await agreement(wrapper).trigger('click')
+  }
 }
 
 export function signedIn(phone = TAKEN) {

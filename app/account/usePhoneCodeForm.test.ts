@@ -1,7 +1,9 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  CODE,
   FREE,
+  PHONE,
   TAKEN,
   blur,
   closeDialogs,
@@ -14,6 +16,7 @@ import {
   openScreen,
   tap,
   type,
+  unmountScreens,
   type Answer,
 } from './signInTestKit'
 
@@ -23,18 +26,10 @@ vi.mock('@/shell/ui/toast', () => ({
   loading: { open: () => {}, close: () => {} },
 }))
 
-const PHONE = '请输入手机号码'
-const CODE = '请输入验证码'
-const mounted: VueWrapper[] = []
-
-async function open(location: string) {
-  const opened = await openScreen(location)
-  mounted.push(opened.wrapper)
-  return opened
-}
+const open = (location: string) => openScreen(location)
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  unmountScreens()
   closeDialogs()
   toasts.length = 0
 })

@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- a screen and its route table made up for the tests */
+ 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { AxiosError, type AxiosAdapter } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
