@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { afterEach, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
 import { install } from './install'
 import { closeUpdateDialog, openUpdateDialog } from './state'
 
@@ -11,7 +11,7 @@ it('start-up attaches one dialog to the page, which any later check opens', asyn
   install(app)
   expect(document.body.textContent).not.toContain('发现新版本')
   openUpdateDialog({ newVersioin: '2.0.0', apkUrl: '', isForced: false, updateContent: '' })
-  await nextTick()
-  expect(document.querySelectorAll('.update-dialog')).toHaveLength(1)
+  // The dialog's code loads on first use.
+  await vi.waitFor(() => expect(document.querySelectorAll('.update-dialog')).toHaveLength(1))
   expect(document.body.textContent).toContain('发现新版本 V2.0.0 请下载体验')
 })
