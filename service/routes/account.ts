@@ -29,18 +29,17 @@ interface LoginBody {
   AppId: string
 }
 
-export const loginBodySchema = {
-  type: 'object',
-  required: ['Phone', 'PassWord'],
-  properties: {
-    Phone: { type: 'string', maxLength: 11 },
-    // Bounded: the whole value goes through scrypt.
-    PassWord: { type: 'string', maxLength: 32 },
-    Code: { type: 'string', maxLength: 6 },
-    Type: { type: 'integer', enum: [1, 2], default: 1 },
-    AppId: { type: 'string', maxLength: 128, default: '' },
-  },
+/** Both logins take the same fields: the app sends all three form fields whatever the mode. */
+const loginProperties = {
+  Phone: { type: 'string', maxLength: 11 },
+  // Bounded: the whole value goes through scrypt.
+  PassWord: { type: 'string', maxLength: 32 },
+  Code: { type: 'string', maxLength: 6 },
+  Type: { type: 'integer', enum: [1, 2], default: 1 },
+  AppId: { type: 'string', maxLength: 128, default: '' },
 } as const
+
+export const loginBodySchema = { type: 'object', required: ['Phone', 'PassWord'], properties: loginProperties } as const
 
 export interface LoginReply {
   UserInfo: UserRecord & { Token: string }
@@ -53,18 +52,8 @@ interface SmsLoginBody {
   AppId: string
 }
 
-export const smsLoginBodySchema = {
-  type: 'object',
-  required: ['Phone', 'Code'],
-  properties: {
-    Phone: { type: 'string', maxLength: 11 },
-    Code: { type: 'string', maxLength: 6 },
-    // The app sends the password field as it stands; it plays no part here.
-    PassWord: { type: 'string', maxLength: 32 },
-    Type: { type: 'integer', enum: [1, 2], default: 1 },
-    AppId: { type: 'string', maxLength: 128, default: '' },
-  },
-} as const
+// The password field comes as it stands and plays no part in an SMS login.
+export const smsLoginBodySchema = { type: 'object', required: ['Phone', 'Code'], properties: loginProperties } as const
 
 interface RegisterBody {
   Phone: string
