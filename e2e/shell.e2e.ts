@@ -17,8 +17,15 @@ test.describe('page transitions', () => {
       // Record every animation class the container's pages take.
       await page.evaluate(`(() => {
         window.__moves = []
+        const note = (el) => {
+          for (const c of el.classList || []) if (/-(enter|leave)-active$/.test(c) && !window.__moves.includes(c)) window.__moves.push(c)
+        }
+        // An entering page is inserted with its classes already set, so added nodes count too.
         new MutationObserver((records) => {
-          for (const r of records) for (const c of r.target.classList) if (/-(enter|leave)-active$/.test(c) && !window.__moves.includes(c)) window.__moves.push(c)
+          for (const r of records) {
+            note(r.target)
+            for (const added of r.addedNodes) note(added)
+          }
         }).observe(document.querySelector('.page-transition'), { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
       })()`)
       const moves = () => page.evaluate('window.__moves') as Promise<string[]>
