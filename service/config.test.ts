@@ -23,11 +23,11 @@ describe('loadConfig', () => {
   it('takes every setting from the environment; relative folders resolve against the working directory', () => {
     const config = loadConfig({
       HOST: '0.0.0.0', PORT: '0', DATA_DIR: 'tmp/data', STATIC_DIR: '/srv/app', TOKEN_TTL_SECONDS: '60',
-      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048', SMS_OUTBOX: '1', DEMO_SCALE: 'large',
+      DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048', SMS_OUTBOX: '1', DEMO_SCALE: 'large', SUPPORT_TOKEN: 'desk-token-0123456789',
     })
     expect(config).toEqual({
       host: '0.0.0.0', port: 0, dataDir: join(process.cwd(), 'tmp/data'), staticDir: '/srv/app', tokenTtlSeconds: 60,
-      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048, smsOutbox: true, demoScale: 'large',
+      demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048, smsOutbox: true, demoScale: 'large', supportToken: 'desk-token-0123456789',
     })
   })
 

@@ -23,6 +23,8 @@ export interface Config {
   smsOutbox: boolean
   /** `large` adds the benchmark data (a 10,000-item bill, a 600-entry folder, folders five deep) to the demo catalog. */
   demoScale: DemoScale
+  /** The service desk's bearer token: answers opinions and sees their screenshots. Empty: no service desk. */
+  supportToken: string
 }
 
 const demoScales = ['normal', 'large'] as const
@@ -52,6 +54,14 @@ function flag(env: Env, name: string): boolean {
   throw new Error(`${name} must be 1 (on) or 0 (off), got "${raw}"`)
 }
 
+function supportToken(env: Env): string {
+  const value = text(env, 'SUPPORT_TOKEN', '')
+  if (value && !/^[A-Za-z0-9._~+/=-]{16,512}$/.test(value)) {
+    throw new Error('SUPPORT_TOKEN must be 16 to 512 characters of letters, digits and ._~+/=-')
+  }
+  return value
+}
+
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const logLevel = text(env, 'LOG_LEVEL', 'info')
@@ -76,5 +86,6 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     demoScale: demoScale as DemoScale,
+    supportToken: supportToken(env),
   }
 }
