@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_SERVICE_TERMS_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
+  readonly VITE_RIGHTS_YEARS?: string
+  readonly VITE_RIGHTS_HOLDER?: string
+  readonly VITE_WEB_REGISTRATION?: string
+  readonly VITE_HOTLINE_TEXT?: string
   readonly VITE_APP_VERSION?: string
 }
 

@@ -1,12 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-const placeholder = () => import('../shell/PlaceholderScreen.vue')
-
 export const pageRoutes: RouteRecordRaw[] = [
-  { path: '/service', name: 'service', component: placeholder, meta: { title: '衡筑服务条款', logFlag: true } },
-  { path: '/privacyPolicy', name: 'privacyPolicy', component: placeholder, meta: { title: '隐私协议', logFlag: true } },
-  { path: '/aboutUs', name: 'aboutUs', component: placeholder, meta: { title: '关于我们' } },
-  { path: '/contactUs', name: 'contactUs', component: placeholder, meta: { title: '联系我们' } },
+  { path: '/service', name: 'service', component: () => import('./Service.vue'), meta: { title: '衡筑服务条款', logFlag: true } },
+  { path: '/privacyPolicy', name: 'privacyPolicy', component: () => import('./PrivacyPolicy.vue'), meta: { title: '隐私协议', logFlag: true } },
+  { path: '/aboutUs', name: 'aboutUs', component: () => import('./AboutUs.vue'), meta: { title: '关于我们' } },
+  { path: '/contactUs', name: 'contactUs', component: () => import('./ContactUs.vue'), meta: { title: '联系我们' } },
   // Developer page: no screen leads here.
   { path: '/mock', name: 'mock', component: () => import('./Mock.vue'), meta: { title: 'mock' } },
 ]

@@ -19,6 +19,12 @@ export const settings = {
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
   serviceTermsUrl: setting(env.VITE_SERVICE_TERMS_URL, ''),
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, ''),
+  /** The about screen's rights notice: the years, then the maker's name in emphasis. */
+  rightsYears: setting(env.VITE_RIGHTS_YEARS, '2019-2026'),
+  rightsHolder: setting(env.VITE_RIGHTS_HOLDER, '杭州衡筑科技有限公司'),
+  webRegistration: setting(env.VITE_WEB_REGISTRATION, '浙ICP备00000000号-1'),
+  /** The numbers the contact screen shows; a tap copies `hotline`. */
+  hotlineText: setting(env.VITE_HOTLINE_TEXT, `${setting(env.VITE_HOTLINE, '400-826-0518')} / ${setting(env.VITE_HOTLINE_2, '0571-8852-6018')}`),
 } as const
 
 export type Settings = typeof settings

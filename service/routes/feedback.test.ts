@@ -56,8 +56,8 @@ async function pngOfSize(size: number): Promise<Buffer> {
 
 beforeAll(async () => {
   service = await startTestService({ SUPPORT_TOKEN: deskToken })
-  demo = (await service.login(demoLogin)).data.UserInfo.Token
-  other = (await service.login({ ...demoLogin, Phone: '13900139000' })).data.UserInfo.Token
+  demo = (await service.login(demoLogin)).data?.UserInfo.Token ?? ''
+  other = (await service.login({ ...demoLogin, Phone: '13900139000' })).data?.UserInfo.Token ?? ''
 })
 afterAll(() => service.close())
 

@@ -21,6 +21,8 @@ export interface PickedPhoto {
   mimeType: string
   /** Size in bytes where the host can tell it. */
   size?: number
+  /** The picker reports that the user chose its full-size (original) option. */
+  fullSize?: boolean
 }
 
 export interface UploadRequest {

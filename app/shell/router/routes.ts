@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { accountRoutes, accountTabRoute } from '../../account/routes'
+import { feedbackRoutes } from '../../feedback/routes'
 import { pageRoutes, tabsDemoRoute } from '../../pages/routes'
 import { priceRoutes, priceTabRoute } from '../../prices/routes'
 import { projectRoutes, projectTabRoute } from '../../projects/routes'
@@ -22,6 +23,7 @@ export const routes: RouteRecordRaw[] = [
       ...priceRoutes,
       ...accountRoutes,
       ...pageRoutes,
+      ...feedbackRoutes,
     ],
   },
   tabsDemoRoute,
