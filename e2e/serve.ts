@@ -7,4 +7,6 @@ process.env.DATA_DIR = mkdtempSync(join(tmpdir(), 'hengzhu-e2e-'))
 process.env.LOG_LEVEL ??= 'warn'
 // The tests read the SMS codes the service sends.
 process.env.SMS_OUTBOX ??= '1'
+// The tests answer opinions as the service desk.
+process.env.SUPPORT_TOKEN ??= 'e2e-support-desk-token-0123456789'
 await import('../service/main.ts')
