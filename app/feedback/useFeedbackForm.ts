@@ -6,10 +6,20 @@ import { fetchFeedbackList, insertFeedback, uploadScreenshot, type FeedbackSumma
 import { MAX_SCREENSHOTS, sortPicked } from './screenshots'
 
 export interface Screenshot {
+  /** Tells two picks of the same file apart. */
+  key: number
   /** Thumbnail source and file path: both the picked file's. */
   src: string
   photo: PickedPhoto
 }
+
+let nextKey = 0
+
+/** A browser pick holds its file in memory behind a blob: address until it is released. */
+function release(sources: string[]) {
+  for (const src of sources) if (src.startsWith('blob:')) URL.revokeObjectURL(src)
+}
+const sourcesOf = (shots: Screenshot[]) => shots.map((shot) => shot.src)
 
 /** How long the picker may take on iOS before the loading indicator shows. */
 export const IOS_PICKER_LOADING_DELAY = 1000
@@ -39,7 +49,10 @@ export function useFeedbackForm(options: FeedbackFormOptions) {
     }, ms)
     timers.add(timer)
   }
-  onScopeDispose(() => timers.forEach(clearTimeout))
+  onScopeDispose(() => {
+    timers.forEach(clearTimeout)
+    release(sourcesOf(pickerImage_List.value))
+  })
 
   // A second tap while a submission is under way would send the opinion twice.
   let submitting = false
@@ -50,6 +63,7 @@ export function useFeedbackForm(options: FeedbackFormOptions) {
   function reset() {
     generation++
     areaValue.value = ''
+    release(sourcesOf(pickerImage_List.value))
     pickerImage_List.value = []
     imgsId.value = []
     uploadImgFlag.value = 0
@@ -79,10 +93,13 @@ export function useFeedbackForm(options: FeedbackFormOptions) {
     const { accepted, toasts } = sortPicked(photos)
     toasts.forEach((text, i) => (i === 0 ? toast(text) : later(() => toast(text), i * TOAST_GAP)))
     const free = MAX_SCREENSHOTS - pickerImage_List.value.length
-    pickerImage_List.value = [...pickerImage_List.value, ...accepted.slice(0, free).map((photo) => ({ src: photo.webPath, photo }))]
+    const added = accepted.slice(0, free)
+    release(photos.filter((photo) => !added.includes(photo)).map((photo) => photo.webPath))
+    pickerImage_List.value = [...pickerImage_List.value, ...added.map((photo) => ({ key: nextKey++, src: photo.webPath, photo }))]
   }
 
   function remove(index: number) {
+    release(sourcesOf(pickerImage_List.value.filter((_, i) => i === index)))
     pickerImage_List.value = pickerImage_List.value.filter((_, i) => i !== index)
     if (index < imgsId.value.length) imgsId.value = imgsId.value.filter((_, i) => i !== index)
     uploadImgFlag.value = Math.min(uploadImgFlag.value, imgsId.value.length)
