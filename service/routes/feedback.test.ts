@@ -105,6 +105,18 @@ describe('screenshot upload', () => {
     expect(readdirSync(imageDir(service.config.dataDir)).length).toBe(before)
   })
 
+  it('drops screenshots never sent with an opinion after a day, files included', async () => {
+    const loose = (await upload(await jpeg(), 'loose.jpg')).body.Data!
+    const files = service.db.prepare('SELECT file_name, thumb_name FROM feedback_images WHERE guid = ?').get(loose.ImageId) as Record<string, string>
+    service.advance(25 * 3600 * 1000)
+    const fresh = (await upload(await jpeg(), 'fresh.jpg')).body.Data!
+    const status = async (url: string) => (await service.app.inject({ url: `/appapi/${url}`, headers: { authorization: `Bearer ${demo}` } })).statusCode
+    expect(await status(loose.MaxImageUrl)).toBe(404)
+    expect(await status(fresh.MaxImageUrl)).toBe(200)
+    const left = readdirSync(imageDir(service.config.dataDir))
+    expect([files.file_name, files.thumb_name].filter((name) => left.includes(name))).toEqual([])
+  })
+
   it('wants the file in the ImageFile part', async () => {
     const { body } = await upload(await jpeg(), 'a.jpg', demo, 'file')
     expect(body).toMatchObject({ Success: false, Message: feedbackTexts.noFile })
