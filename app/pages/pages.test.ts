@@ -1,10 +1,14 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreens, stubRoutes, type Mounted } from '@/account/profileTestKit'
 import { settings } from '@/shell/config'
 import { setDevice } from '@/shell/device'
 import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
 import { useAppStore } from '@/shell/store/app'
+import LegalText from './LegalText.vue'
+import { serviceTerms } from './legalTexts'
 import { pageRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -89,4 +93,22 @@ it.each([
   expect(view.wrapper.find('.van-nav-bar__title').text()).toBe(title)
   expect(view.wrapper.findAll('.legal-text__paragraph').length).toBeGreaterThan(5)
   expect(view.wrapper.find('iframe').exists()).toBe(false)
+})
+
+describe('an external legal text', () => {
+  it.each([
+    ['a web address is shown in place of the built-in text, and opens in the system browser', 'https://legal.example.com/terms', true],
+    ['anything else leaves the built-in text', 'javascript:alert(1)', false],
+  ])('%s', async (_case, url, framed) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/service', component: LegalText, meta: { title: '衡筑服务条款' } }] })
+    await router.push('/service')
+    const wrapper = mount(LegalText, { props: { blocks: serviceTerms, externalUrl: url }, global: { plugins: [router, createPinia()], stubs: { 'van-nav-bar': true } } })
+    expect(wrapper.find('iframe').exists()).toBe(framed)
+    if (framed) {
+      expect(wrapper.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-popups')
+      await wrapper.find('.legal-text__outside').trigger('click')
+      expect(device.calls.filter((call) => call.name === 'openSystemBrowser').map((call) => call.args)).toEqual([[url]])
+    }
+    wrapper.unmount()
+  })
 })
