@@ -1,4 +1,4 @@
-import { http, joinPath, postBody } from '@/shell/api'
+import { http, joinPath, postBody, reportUnauthorized } from '@/shell/api'
 import { sendRequest, type Envelope } from '@/shell/commonFn'
 import { settings } from '@/shell/config'
 import { useDevice, type PickedPhoto } from '@/shell/device'
@@ -77,8 +77,12 @@ export async function insertFeedback(ImageIds: string[], FeedbackContent: string
   return { ok, message }
 }
 
-/** One screenshot upload: an image id, a refusal with the service's text, or a failed transfer. */
-export type UploadOutcome = { kind: 'stored'; imageId: string } | { kind: 'refused'; message: string } | { kind: 'failed' }
+/** One screenshot upload: an image id, a refusal with the service's text, an ended sign-in, or a failed transfer. */
+export type UploadOutcome =
+  | { kind: 'stored'; imageId: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'expired' }
+  | { kind: 'failed' }
 
 export async function uploadScreenshot(photo: PickedPhoto): Promise<UploadOutcome> {
   // The signed-in user's own token, as every other call carries it.
@@ -95,6 +99,11 @@ export async function uploadScreenshot(photo: PickedPhoto): Promise<UploadOutcom
     })
   } catch {
     return { kind: 'failed' }
+  }
+  if (result.status === 401) {
+    // As for any other call: sign out, and the client tells the user.
+    reportUnauthorized(typeof token === 'string' ? token : '')
+    return { kind: 'expired' }
   }
   let body: unknown
   try {

@@ -143,6 +143,9 @@ export function useFeedbackForm(options: FeedbackFormOptions) {
           toast(outcome.message)
           dropUploads()
           loading.close()
+        } else if (outcome.kind === 'expired') {
+          dropUploads()
+          loading.close()
         } else {
           loading.close()
           dropUploads()

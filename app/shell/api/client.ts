@@ -135,3 +135,8 @@ export function resetSessionExpiry(): void {
   expiredToken = undefined
   forcedLoginPending = false
 }
+
+/** For an exchange outside this client (the screenshot upload): its 401 signs out as this client's own do. */
+export function reportUnauthorized(sentToken: string): void {
+  startSessionExpiry({ sentToken })
+}

@@ -1,2 +1,2 @@
-export { http, get, post, getBody, postBody, joinPath, createCancelSource, resetSessionExpiry } from './client'
+export { http, get, post, getBody, postBody, joinPath, createCancelSource, resetSessionExpiry, reportUnauthorized } from './client'
 export type { CancelSource } from './client'
