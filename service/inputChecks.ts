@@ -6,7 +6,7 @@ export const inputFailure = { code: '1001', msg: '输入内容含有无效字符
 
 // Line breaks and tabs belong in multi-line texts; every other control character (NUL cuts a LIKE
 // pattern short, escapes reach terminals and logs) has no place in what a user types.
-const controlInText = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/
+const controlInText = /(?![\t\n\r])\p{Cc}/u
 // Keywords and other one-line fields take none at all.
 const controlInLine = /\p{Cc}/u
 const oneLineFields = new Set(['KeyWord', 'Phone', 'Code', 'PassWord', 'Name', 'NickName', 'UserName', 'AppId', 'Guid', 'FileGuid', 'FolderGuid'])
