@@ -355,6 +355,24 @@ export const migrations: Migration[] = [
 
 export const databaseFile = 'service.sqlite'
 
+const pause = new Int32Array(new SharedArrayBuffer(4))
+
+/**
+ * SQLite answers the switch to WAL on a fresh file with "database is locked" while another process
+ * does the same, without waiting on the busy timeout: so it is retried here, for up to five seconds.
+ */
+function switchToWal(db: Db): void {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL')
+      return
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 100) throw error
+      Atomics.wait(pause, 0, 0, 20 + Math.floor(Math.random() * 30))
+    }
+  }
+}
+
 /** Opens (creating when needed) the service's database in `dataDir`. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
@@ -362,7 +380,7 @@ export function openDatabase(dataDir: string): Db {
   try {
     // First: a second process starting on the same file waits for the lock instead of failing.
     db.pragma('busy_timeout = 5000')
-    db.pragma('journal_mode = WAL')
+    switchToWal(db)
     db.pragma('foreign_keys = ON')
   } catch (error) {
     db.close()

@@ -418,6 +418,45 @@ describe('start-up', () => {
     })
   }
 
+  /** A process that opens, migrates and seeds the database the moment it reads "go". */
+  function opener(dataDir: string) {
+    const script = `
+      import { loadConfig } from './service/config.ts'
+      import { migrate, openDatabase } from './service/db.ts'
+      import { seed } from './service/seed.ts'
+      process.stdin.once('data', () => {
+        try {
+          const db = openDatabase(${JSON.stringify(dataDir)})
+          migrate(db)
+          seed(db, loadConfig({ DATA_DIR: ${JSON.stringify(dataDir)}, PASSWORD_HASH_COST: '14' }))
+          db.close()
+          console.log('ok')
+        } catch (error) {
+          console.log(String(error))
+        }
+        process.exit(0)
+      })
+      console.log('ready')`
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] })
+    onTestFinished(() => {
+      if (child.exitCode === null) child.kill('SIGKILL')
+    })
+    let output = ''
+    child.stdout.on('data', (chunk) => (output += chunk))
+    const ready = new Promise<void>((resolve) => child.stdout.on('data', () => output.includes('ready') && resolve()))
+    const done = new Promise<string>((resolve) => child.on('exit', () => resolve(output.replace('ready\n', '').trim())))
+    return { ready, done, go: () => child.stdin.write('go\n') }
+  }
+
+  it('four processes opening one empty data folder at the same moment all succeed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hz-race-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const openers = Array.from({ length: 4 }, () => opener(dataDir))
+    await Promise.all(openers.map((o) => o.ready))
+    openers.forEach((o) => o.go())
+    expect(await Promise.all(openers.map((o) => o.done))).toEqual(['ok', 'ok', 'ok', 'ok'])
+  }, 30_000)
+
   it.each([1, 2, 3])('two services started together on an empty data folder both come up (run %i)', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hz-two-'))
     onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
