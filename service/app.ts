@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs'
 import type { Writable } from 'node:stream'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { createPasswords, createSessionStore, requireUser } from './auth.ts'
 import type { Config } from './config.ts'
 import type { RouteDeps, ServiceContext } from './context.ts'
@@ -78,7 +78,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const app = Fastify({
     ...serverOptions(config),
     bodyLimit: config.bodyLimit,
-    disableRequestLogging: true,
+    // installRequestLog writes the one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: config.logLevel,
       redact: { paths: redactPaths, censor: '[redacted]' },
