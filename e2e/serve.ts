@@ -7,4 +7,6 @@ process.env.DATA_DIR = mkdtempSync(join(tmpdir(), 'hengzhu-e2e-'))
 process.env.LOG_LEVEL ??= 'warn'
 // The tests read the SMS codes the service sends.
 process.env.SMS_OUTBOX ??= '1'
+// Every test talks from one address; the limits per number and account still hold.
+process.env.RATE_LIMITS ??= '0'
 await import('../service/main.ts')
