@@ -32,8 +32,10 @@ test.describe('security', () => {
     await page.getByPlaceholder('请输入手机号码').fill('13800138000')
     await page.getByPlaceholder('请输入登录密码').fill('hz123456')
     await page.getByText('登录', { exact: true }).last().click()
+    // Earlier tests may have left the demo account signed in elsewhere.
     const force = page.getByRole('button', { name: '强制登录' })
-    if (await force.isVisible().catch(() => false)) await force.click()
+    await expect(page.getByText('个人工程').or(force)).toBeVisible()
+    if (await force.isVisible()) await force.click()
     await expect(page.getByText('个人工程')).toBeVisible()
     expect(violations).toEqual([])
   })
