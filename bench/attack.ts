@@ -2,6 +2,7 @@
 // per account get checked in an hour, how long an attacking socket stays open, and what the rest of
 // the service serves while logins flood it. Run: node --import tsx bench/attack.ts (after a build).
 import { mkdtempSync, rmSync } from 'node:fs'
+import { get } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -88,17 +89,35 @@ async function socketLifetimes() {
   })
 }
 
+/** A GET from another loopback address than the flood's, as a phone elsewhere would come; answers the status. */
+function getFrom(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { localAddress: '127.0.0.2' }, (reply) => {
+      reply.resume()
+      reply.on('end', () => resolve(reply.statusCode ?? 0))
+    }).on('error', reject)
+  })
+}
+
 /** Logins flood the service (from many addresses: the address limit is off) while a phone loads the app. */
 async function loginFlood() {
   return withService({ RATE_LIMITS: '0' }, async (url) => {
     const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(await (await fetch(`${url}/`)).text())?.[1]
+    const idle: number[] = []
+    for (let i = 0; i < 20; i++) {
+      const started = performance.now()
+      await getFrom(`${url}/${i % 2 ? (script ?? '') : ''}`)
+      idle.push(performance.now() - started)
+    }
+    idle.sort((a, b) => a - b)
     const flood = autocannon({
       url: `${url}/appapi/app/account/login`,
       method: 'POST',
-      connections: 200,
+      connections: 60,
       duration: 10,
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ Phone: '13800138000', PassWord: 'wrong999', Code: '', Type: 1, AppId: 'flood' }),
+      // The right password: a wrong one would be refused by the account's lock without any scrypt run.
+      body: JSON.stringify({ Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 1, AppId: 'flood' }),
     })
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const times: number[] = []
@@ -107,15 +126,14 @@ async function loginFlood() {
     while (performance.now() < until) {
       for (const path of ['', script ?? '']) {
         const started = performance.now()
-        const reply = await fetch(`${url}/${path}`)
-        await reply.arrayBuffer()
-        if (reply.ok) served++
+        if ((await getFrom(`${url}/${path}`)) === 200) served++
         times.push(performance.now() - started)
       }
     }
     const result = await flood
     times.sort((a, b) => a - b)
     return {
+      'idle median of a page or script load (ms)': Number(idle[10].toFixed(1)),
       'page and script loads served during the flood': served,
       'their median (ms)': Math.round(times[Math.floor(times.length / 2)]),
       'their slowest (ms)': Math.round(times[times.length - 1]),
@@ -129,5 +147,5 @@ console.log('Password guesses per account that are checked (the rest refused wit
 console.table(await guessesPerHour())
 console.log('Attacking sockets, time until the service closes them:')
 console.table(await socketLifetimes())
-console.log('Login flood, 200 connections for 10 s:')
+console.log('Login flood, 60 connections for 10 s (the most one address may hold is 64):')
 console.table(await loginFlood())
