@@ -215,6 +215,18 @@ describe('password hashing', () => {
     expect((await createPasswords({ cost: 14 }).verify('x', stored)).matches).toBe(false)
   })
 
+  it('a login flood beyond the queue is answered "busy" at once, and counts against nobody', async () => {
+    const s = await started({ PASSWORD_HASH_CONCURRENCY: '1' })
+    const phones = Array.from({ length: 40 }, (_, n) => `1350000${String(n).padStart(4, '0')}`)
+    const replies = await Promise.all(phones.map((Phone) => wrongLogin(s, Phone)))
+    const busy = replies.filter((r) => r.code === '1503')
+    expect(busy.length).toBeGreaterThan(0)
+    expect(busy[0]).toEqual({ success: false, code: '1503', msg: '服务繁忙，请稍后再试', data: null })
+    expect(replies.filter((r) => r.code === '2004').length + busy.length).toBe(40)
+    const busyPhone = phones[replies.findIndex((r) => r.code === '1503')]
+    expect(s.db.prepare("SELECT count FROM throttles WHERE scope = 'login' AND subject = ?").get(busyPhone)).toEqual({ count: 0 })
+  })
+
   it('runs a few at once; beyond a short queue it refuses at once', async () => {
     const queue = createTaskQueue(2, 3)
     let running = 0
