@@ -22,7 +22,8 @@ export function cspMeta(): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: cspText(cspDirectives(connectSrc), true) },
+          // The packaged app runs on its own origin: the service's pictures come from the API's.
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: cspText(cspDirectives(connectSrc, connectSrc), true) },
           injectTo: 'head-prepend',
         },
       ],

@@ -4,7 +4,8 @@
  */
 export type CspDirectives = Record<string, string[]>
 
-export function cspDirectives(connectSrc: string[] = []): CspDirectives {
+/** `connectSrc`: origins the app calls; `imgSrc`: origins whose pictures it shows (the API's, for the packaged app). */
+export function cspDirectives(connectSrc: string[] = [], imgSrc: string[] = []): CspDirectives {
   return {
     'default-src': ["'self'"],
     // No inline script anywhere: the page loads its modules from files.
@@ -14,7 +15,7 @@ export function cspDirectives(connectSrc: string[] = []): CspDirectives {
     'style-src': ["'self'"],
     'style-src-attr': ["'unsafe-inline'"],
     // Screenshots picked for feedback show from blob: and data: addresses.
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...imgSrc],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", ...connectSrc],
     'media-src': ["'self'", 'blob:'],
