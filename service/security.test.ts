@@ -302,12 +302,14 @@ describe('error replies', () => {
   it.each([
     ['a broken escape in the path', '/%zz'],
     ['a broken escape in an API path', '/appapi/%zz/x'],
-  ])('%s answers in the envelope without echoing it', async (_name, url) => {
-    const s = await started()
+  ])('%s answers in the envelope without echoing it, in the reply or the log', async (_name, url) => {
+    const s = await started({ LOG_LEVEL: 'info' })
     const reply = await s.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ success: false, code: '1400', msg: '请求参数有误', data: null })
     expect(reply.body).not.toContain('%zz')
+    expect(s.logs.join('')).toContain('"statusCode":400')
+    expect(s.logs.join('')).not.toContain('%zz')
   })
 })
 

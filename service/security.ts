@@ -48,14 +48,17 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
     requestTimeout: config.requestTimeoutSeconds * 1000,
     // Node checks the two limits on a timer (30 s by default): once a second ends them on time.
     http: { headersTimeout: config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
-    clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+    clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket) {
       if (error.code === 'ECONNRESET' || socket.destroyed) return
       const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+      // The code only: the parser's message and the raw bytes hold what the client sent.
+      this.log.info({ code: error.code, statusCode: status }, 'request refused by the HTTP parser')
       if (socket.writable) socket.write(rawEnvelope(status))
       socket.destroy()
     },
-    frameworkErrors(_error: Error, _request: FastifyRequest, reply: FastifyReply) {
-      // find-my-way's message quotes the URL.
+    frameworkErrors(error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply) {
+      // find-my-way's message quotes the URL, so neither the reply nor the log line carries it.
+      request.log.info({ method: request.method, code: error.code, statusCode: 400 }, 'request')
       return sendFailure(reply, 400, '1400', messages.badRequest)
     },
   }
