@@ -80,6 +80,12 @@ describe('password guessing', () => {
     expect(codes.filter((c) => c === '1429')).toHaveLength(20 - limits.loginFreeFailures)
   })
 
+  it('the owner signing in from several devices at once is not taken for a guesser', async () => {
+    const s = await started()
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, n) => s.login({ ...demoLogin, Type: 2, AppId: `device-${n}` })))
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill('0'))
+  })
+
   it('a locked owner gets in by SMS, which also ends the lock', async () => {
     const s = await started()
     for (let i = 0; i < limits.loginFreeFailures + 1; i++) await wrongLogin(s)

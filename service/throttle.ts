@@ -30,6 +30,29 @@ interface Row {
   last_at: number
 }
 
+/**
+ * Runs the tasks of one key one after another (at most `maxWaiting` in line, beyond that `run`
+ * answers undefined at once): one account's logins are checked in turn, never side by side.
+ */
+export function createKeyedLine(maxWaiting: number) {
+  const lines = new Map<string, { tail: Promise<unknown>; size: number }>()
+  return {
+    async run<T>(key: string, task: () => Promise<T>): Promise<T | undefined> {
+      const line = lines.get(key) ?? { tail: Promise.resolve(), size: 0 }
+      if (line.size > maxWaiting) return undefined
+      line.size++
+      lines.set(key, line)
+      const turn = line.tail.then(task, task)
+      line.tail = turn.catch(() => undefined)
+      try {
+        return await turn
+      } finally {
+        if (--line.size === 0) lines.delete(key)
+      }
+    },
+  }
+}
+
 /** When a number with `failures` recent failed logins, the last at `lastAt`, may try again. */
 export function loginRetryAt(failures: number, lastAt: number): number {
   if (failures < limits.loginFreeFailures) return 0

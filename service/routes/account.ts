@@ -1,10 +1,11 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { accountFailures, isPhone, isStrongPassword } from '../accountRules.ts'
 import { callerOf, HashQueueFull, type SessionStore } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { emptyBodySchema } from '../schemas.ts'
 import { limitedBy } from '../security.ts'
+import { createKeyedLine } from '../throttle.ts'
 import type { SmsCodes } from '../sms.ts'
 import { toUserRecord, type UserRecord, type UserRow } from '../users.ts'
 
@@ -111,8 +112,17 @@ export function signIn(sessions: SessionStore, log: FastifyBaseLogger, user: Use
 }
 
 export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, sessions, users, sms, requireUser, throttles, passwords }) => {
+  // One number's password logins are checked in turn: the count then sees each result before the
+  // next try, so an owner signing in on two devices at once is not taken for a guesser.
+  const loginLine = createKeyedLine(8)
   const login = { schema: { body: loginBodySchema }, config: limitedBy('login') }
   app.post<{ Body: LoginBody }>('/app/account/login', login, async (request) => {
+    const { Phone } = request.body
+    const reply = await loginLine.run(Phone, () => passwordLogin(request))
+    return reply ?? failWith(accountFailures.tooManyAttempts)
+  })
+
+  async function passwordLogin(request: FastifyRequest<{ Body: LoginBody }>) {
     const { Phone, PassWord, Type, AppId } = request.body
     // Per number, known or not, so the lock tells nothing about which numbers have accounts.
     if (!throttles.beginLogin(Phone).ok) {
@@ -134,7 +144,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
     throttles.loginSucceeded(Phone)
     if (check.upgraded) users.setPasswordHash(user.id, check.upgraded)
     return signIn(sessions, request.log, user, AppId, Type)
-  })
+  }
 
   const smsLogin = { schema: { body: smsLoginBodySchema }, config: limitedBy('login') }
   app.post<{ Body: SmsLoginBody }>('/app/account/smsLogin', smsLogin, async (request) => {
