@@ -110,15 +110,24 @@ async function loginFlood() {
       idle.push(performance.now() - started)
     }
     idle.sort((a, b) => a - b)
-    const flood = autocannon({
+    // A new number every time, as a password sprayer would: no lock stops it, every login costs a scrypt run.
+    let sprayed = 0
+    const options = {
       url: `${url}/appapi/app/account/login`,
       method: 'POST',
       connections: 60,
       duration: 10,
       headers: { 'content-type': 'application/json' },
-      // The right password: a wrong one would be refused by the account's lock without any scrypt run.
-      body: JSON.stringify({ Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 1, AppId: 'flood' }),
-    })
+      requests: [
+        {
+          setupRequest: (request: Record<string, unknown>) => ({
+            ...request,
+            body: JSON.stringify({ Phone: `135${String(sprayed++).padStart(8, '0')}`, PassWord: 'guess123', Code: '', Type: 1, AppId: 'flood' }),
+          }),
+        },
+      ],
+    }
+    const flood = autocannon(options as autocannon.Options)
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const times: number[] = []
     const until = performance.now() + 8000
@@ -143,6 +152,26 @@ async function loginFlood() {
   })
 }
 
+/** One client asks for codes to 2,000 numbers as fast as it can; answers how many were sent. */
+async function smsPumping() {
+  return withService({ PASSWORD_HASH_COST: '14' }, async (url) => {
+    const started = performance.now()
+    const answers: Record<string, number> = {}
+    for (let n = 0; n < 2000; n++) {
+      const reply = await fetch(`${url}/appapi/app/validate/appGetSmsCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ Phone: `135${String(n).padStart(8, '0')}`, Type: 1 }),
+      })
+      const code = ((await reply.json()) as { code: string }).code
+      answers[code] = (answers[code] ?? 0) + 1
+    }
+    return { 'codes sent': answers['0'] ?? 0, 'refused ("1429")': answers['1429'] ?? 0, seconds: Number(((performance.now() - started) / 1000).toFixed(2)) }
+  })
+}
+
+console.log('SMS pumping, 2,000 numbers from one client:')
+console.table(await smsPumping())
 console.log('Password guesses per account that are checked (the rest refused with "1429"):')
 console.table(await guessesPerHour())
 console.log('Attacking sockets, time until the service closes them:')

@@ -114,7 +114,7 @@ export function signIn(sessions: SessionStore, log: FastifyBaseLogger, user: Use
 export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, sessions, users, sms, requireUser, throttles, passwords }) => {
   // One number's password logins are checked in turn: the count then sees each result before the
   // next try, so an owner signing in on two devices at once is not taken for a guesser.
-  const loginLine = createKeyedLine(8)
+  const loginLine = createKeyedLine(16)
   const login = { schema: { body: loginBodySchema }, config: limitedBy('login') }
   app.post<{ Body: LoginBody }>('/app/account/login', login, async (request) => {
     const { Phone } = request.body
