@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { settled } from './helpers'
 
 /** Collects every content security policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -24,7 +25,7 @@ async function smsCode(request: APIRequestContext, phone: string): Promise<strin
 }
 
 test.describe('security', () => {
-  test('the login screen runs under the content security policy without a violation, and so does signing in', async ({ page }) => {
+  test('the login screen runs under the content security policy without a violation, and so do signing in and a chart screen', async ({ page }) => {
     const violations = await watchViolations(page)
     const reply = await page.goto('./')
     expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'")
@@ -37,6 +38,25 @@ test.describe('security', () => {
     await expect(page.getByText('个人工程').or(force)).toBeVisible()
     if (await force.isVisible()) await force.click()
     await expect(page.getByText('个人工程')).toBeVisible()
+
+    // Down to a unit project, whose cost chart draws and answers a tap.
+    for (const [text, path] of [
+      ['2024年投标项目', /#\/indexFolders\?/],
+      ['南京江北新区人才公寓项目', /#\/projectDetails\?/],
+      ['1#住宅楼', /#\/singleDetails\?/],
+      ['建筑工程', /#\/companyDetails\?/],
+    ] as const) {
+      await page.getByText(text, { exact: true }).first().click()
+      await expect(page).toHaveURL(path)
+      await settled(page)
+    }
+    const chart = page.locator('canvas').first()
+    await expect(chart).toBeVisible()
+    await page.waitForTimeout(600)
+    const box = (await chart.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2 + 10, box.y + box.height / 2 + 10)
+    await expect(page).toHaveURL(/Guid=/)
+    await settled(page)
     expect(violations).toEqual([])
   })
 
