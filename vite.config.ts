@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
+import { cspMeta } from './scripts/cspMeta.ts'
+import { localFonts } from './scripts/localFonts.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -10,13 +12,14 @@ export default defineConfig({
   // Relative asset paths: the same build runs from the service, a plain web host and Capacitor's local scheme.
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(), cspMeta()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
   css: {
     postcss: {
       plugins: [
+        localFonts(),
         // Vant is drawn for a 375-wide screen, where our root font is 50px.
         pxtorem({ rootValue: 50, propList: ['*'], selectorBlackList: [], exclude: (file: string) => !/node_modules[\\/]vant/.test(file) }),
       ],

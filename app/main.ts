@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './shell/App.vue'
 import { initDevice } from './shell/device'
+import { restoreToken } from './shell/tokenVault'
 import { router } from './shell/router'
 import { changeSize } from './shell/startup/rootFont'
 import { install as installVant } from './shell/setup/vant'
@@ -16,7 +17,8 @@ document.addEventListener('DOMContentLoaded', () => changeSize())
 changeSize()
 
 async function start(): Promise<void> {
-  await initDevice()
+  // The token first: the guard of the first navigation reads it.
+  await restoreToken(await initDevice())
   const app = createApp(App)
   app.use(createPinia())
   app.use(router)

@@ -32,7 +32,8 @@ interface Running {
 /** A service on a fresh data folder of its own, for the length of `run`. */
 async function withService<T>(env: Env, run: (service: Running) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-'))
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', PORT: '0', ...env })
+  // One client on loopback: the limits per address would refuse it, and it measures throughput.
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', PORT: '0', RATE_LIMITS: '0', ...env })
   let server: FastifyInstance | undefined
   try {
     server = buildServer(config)

@@ -9,4 +9,6 @@ process.env.LOG_LEVEL ??= 'warn'
 process.env.SMS_OUTBOX ??= '1'
 // The tests answer opinions as the service desk.
 process.env.SUPPORT_TOKEN ??= 'e2e-support-desk-token-0123456789'
+// Every test talks from one address; the limits per number and account still hold.
+process.env.RATE_LIMITS ??= '0'
 await import('../service/main.ts')

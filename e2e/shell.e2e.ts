@@ -37,6 +37,8 @@ test.describe('page transitions', () => {
       await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
       await settled(page)
       await page.getByText('设置', { exact: true }).click()
+      // The screen's code may still be loading when the click returns: wait for its move to begin.
+      await expect.poll(moves).toEqual(expect.arrayContaining([`forward_${system}-enter-active`]))
       await settled(page)
       expect(await moves()).toEqual(expect.arrayContaining([`forward_${system}-enter-active`, `forward_${system}-leave-active`]))
       await page.goBack()

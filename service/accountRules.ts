@@ -13,12 +13,29 @@ export function isStrongPassword(value: string): boolean {
 /** Names and nicknames: at most 16 characters, no control characters. */
 export const nameMaxLength = 16
 
-/** The trimmed name, or undefined when it is shorter than `min`, too long or holds control characters. */
+// Characters that draw nothing: spaces, format and ignorable code points (U+200B, the Hangul fillers
+// U+3164 and U+FFA0, variation selectors) and the blank braille pattern U+2800.
+const visible = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u2800]/u
+
+/** True when the text shows at least one character. */
+export function hasVisibleCharacter(value: string): boolean {
+  return visible.test(value)
+}
+
+/**
+ * The trimmed name, or undefined when it is shorter than `min`, too long, holds control characters
+ * or a lone surrogate, or shows nothing at all.
+ */
 export function cleanName(value: string, min: number): string | undefined {
   const name = value.trim()
   const length = [...name].length
-  if (length < min || length > nameMaxLength || /\p{Cc}/u.test(name)) return undefined
+  if (length < min || length > nameMaxLength || /\p{Cc}/u.test(name) || !isWellFormed(name) || !hasVisibleCharacter(name)) return undefined
   return name
+}
+
+/** No lone surrogate: such a string cannot be stored as UTF-8 and would come back changed. */
+export function isWellFormed(value: string): boolean {
+  return (value as string & { isWellFormed(): boolean }).isWellFormed()
 }
 
 /** The regions the app offers for `FocusArea`. */
@@ -39,6 +56,10 @@ export const accountFailures = {
   nameTooShort: { code: '1109', msg: '请输入至少2位数的姓名或昵称' },
   nameInvalid: { code: '1110', msg: '姓名和昵称不能为空，且不超过16个字' },
   sendFailed: { code: '1111', msg: '短信发送失败，请稍后重试' },
+  smsDailyLimit: { code: '1112', msg: '今日验证码发送次数已达上限，请明天再试' },
+  codeTriesUsedUp: { code: '1113', msg: '验证码错误次数过多，请明天再试' },
+  // A "1" code: the app's client toasts it on every screen, the login screen included.
+  tooManyAttempts: { code: '1429', msg: '尝试次数过多，请稍后再试' },
 } as const
 
 /** A second code for the same number and purpose within a minute. */

@@ -29,7 +29,7 @@ describe('logging', () => {
     await service.post('/appapi/app/account/logout', {}, token)
 
     const written = service.logs.join('')
-    expect(written).toContain('incoming request')
+    expect(written).toContain('"msg":"request"')
     expect(written).toContain('signed in')
     for (const secret of [password, 'hz123456', token]) expect(written).not.toContain(secret)
   })

@@ -1,12 +1,14 @@
 import { existsSync, statSync } from 'node:fs'
 import type { Writable } from 'node:stream'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { createSessionStore, requireUser } from './auth.ts'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { createPasswords, createSessionStore, requireUser } from './auth.ts'
 import type { Config } from './config.ts'
 import type { RouteDeps, ServiceContext } from './context.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
 import { installErrorReplies } from './envelope.ts'
+import { installInputChecks } from './inputChecks.ts'
+import { installRequestLog, rotatingFile } from './logs.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
 import { feedbackRoutes } from './routes/feedback.ts'
@@ -15,7 +17,10 @@ import { smsOutboxRoutes } from './routes/smsOutbox.ts'
 import { userInfoRoutes } from './routes/userInfo.ts'
 import { validateRoutes } from './routes/validate.ts'
 import { seed } from './seed.ts'
+import { loadServerSecret } from './secret.ts'
+import { installSecurity, serverOptions } from './security.ts'
 import { bothSenders, createMemorySender, createSmsCodes, logSender, type SmsSender } from './sms.ts'
+import { createThrottles } from './throttle.ts'
 import { createUserStore } from './users.ts'
 
 export const apiPrefix = '/appapi'
@@ -72,27 +77,43 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const context: ServiceContext = { config, db, now: options.now ?? Date.now }
 
   const app = Fastify({
+    ...serverOptions(config),
     bodyLimit: config.bodyLimit,
+    // installRequestLog writes the one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: config.logLevel,
       redact: { paths: redactPaths, censor: '[redacted]' },
-      stream: options.logStream ?? process.stderr,
+      stream: options.logStream ?? (config.logFile ? rotatingFile(config.logFile, config.logMaxBytes) : process.stderr),
     },
   })
+  installSecurity(app, config)
+  installRequestLog(app)
   if (ownsDb) app.addHook('onClose', async () => db.close())
 
   app.decorateRequest('caller', null)
   installErrorReplies(app)
 
   const sessions = createSessionStore(context)
-  sessions.pruneExpired()
+  const throttles = createThrottles(db, context.now)
   const outbox = config.smsOutbox ? createMemorySender(context.now) : undefined
   const sender = options.smsSender ?? logSender(app.log)
-  const sms = createSmsCodes({ db, now: context.now, sender: outbox ? bothSenders(sender, outbox) : sender, outbox })
-  const deps: RouteDeps = { context, sessions, users: createUserStore(db), requireUser: requireUser(sessions), sms }
+  const secret = loadServerSecret(config.dataDir)
+  const sms = createSmsCodes({ db, now: context.now, sender: outbox ? bothSenders(sender, outbox) : sender, outbox, secret, throttles })
+  const passwords = createPasswords({ cost: config.passwordHashCost, concurrency: config.passwordHashConcurrency })
+  const deps: RouteDeps = { context, sessions, users: createUserStore(db), requireUser: requireUser(sessions), sms, throttles, passwords }
+  const prune = () => {
+    sessions.pruneExpired()
+    sms.pruneExpired()
+    throttles.prune()
+  }
+  prune()
+  const pruning = setInterval(prune, 10 * 60 * 1000).unref()
+  app.addHook('onClose', async () => clearInterval(pruning))
 
   app.register(
     async (api) => {
+      installInputChecks(api)
       // A bodiless POST counts as the empty record the app sends.
       api.addHook('preValidation', async (request) => {
         if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}

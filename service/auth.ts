@@ -3,9 +3,22 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { ServiceContext } from './context.ts'
 import { codes, messages, sendFailure } from './envelope.ts'
 
-const scryptParams = { N: 16384, r: 8, p: 1 }
 const keyLength = 32
 const saltLength = 16
+/** Cost of new hashes unless the settings say otherwise (log2 N; 2^17 with r 8 needs 128 MiB). */
+export const defaultHashCost = 17
+/** Waiting scrypt runs beyond the ones at work; more are refused at once rather than piling up. */
+export const hashQueueLength = 32
+
+interface ScryptParams {
+  N: number
+  r: number
+  p: number
+}
+
+const paramsFor = (cost: number): ScryptParams => ({ N: 2 ** cost, r: 8, p: 1 })
+// scrypt needs 128 * N * r bytes; twice that leaves room, and a damaged row cannot ask for more.
+const maxmemFor = (params: ScryptParams) => 256 * params.N * params.r
 
 function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -13,23 +26,19 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
   })
 }
 
-function encodeHash(salt: Buffer, key: Buffer, params = scryptParams): string {
+function encodeHash(salt: Buffer, key: Buffer, params: ScryptParams): string {
   return `scrypt$${params.N}$${params.r}$${params.p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
 /** "scrypt$N$r$p$salt$key": the parameters travel with the hash, so they can be raised later. */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, cost = defaultHashCost): string {
   const salt = randomBytes(saltLength)
-  return encodeHash(salt, scryptSync(password, salt, keyLength, scryptParams))
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(saltLength)
-  return encodeHash(salt, await scryptAsync(password, salt, keyLength, scryptParams))
+  const params = paramsFor(cost)
+  return encodeHash(salt, scryptSync(password, salt, keyLength, { ...params, maxmem: maxmemFor(params) }), params)
 }
 
 interface ParsedHash {
-  params: { N: number; r: number; p: number }
+  params: ScryptParams
   salt: Buffer
   key: Buffer
 }
@@ -41,24 +50,106 @@ function parseHash(stored: string): ParsedHash | undefined {
   const salt = Buffer.from(parts[4], 'base64')
   const key = Buffer.from(parts[5], 'base64')
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || salt.length === 0 || key.length === 0) return undefined
+  // Bounded like new hashes: a damaged or planted row cannot ask for more memory or time.
+  if (N > 2 ** 20 || r > 16 || p > 4) return undefined
   return { params: { N, r, p }, salt, key }
 }
 
-// Unknown phone numbers cost the same scrypt run as known ones, so timing does not tell them apart.
-const decoyHash = parseHash(hashPasswordSync(randomBytes(12).toString('hex'))) as ParsedHash
+/** Every scrypt run is refused while the queue is full; the caller answers "busy". */
+export class HashQueueFull extends Error {
+  readonly code = 'HZ_BUSY'
+  readonly statusCode = 503
+  constructor() {
+    super('password hashing queue is full')
+  }
+}
+
+/** Runs at most `concurrency` tasks at once, with at most `queueLength` waiting. */
+export function createTaskQueue(concurrency: number, queueLength: number) {
+  let running = 0
+  const waiting: Array<() => void> = []
+  return {
+    get running() {
+      return running
+    },
+    get waiting() {
+      return waiting.length
+    },
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      if (running >= concurrency) {
+        if (waiting.length >= queueLength) throw new HashQueueFull()
+        // The finishing task hands its slot over, so `running` stays counted.
+        await new Promise<void>((resolve) => waiting.push(resolve))
+      } else {
+        running++
+      }
+      try {
+        return await task()
+      } finally {
+        const next = waiting.shift()
+        if (next) next()
+        else running--
+      }
+    },
+  }
+}
+
+export interface PasswordCheck {
+  matches: boolean
+  /** A new hash at today's cost when the stored one matched with a lower one. */
+  upgraded?: string
+}
+
+/**
+ * Password hashing that cannot starve the server: scrypt shares the four libuv threads with file
+ * reads, so only a few runs go at once and a flood of logins waits in (or is refused by) the queue.
+ */
+export function createPasswords(options: { cost?: number; concurrency?: number; queueLength?: number } = {}) {
+  const params = paramsFor(options.cost ?? defaultHashCost)
+  const queue = createTaskQueue(options.concurrency ?? 2, options.queueLength ?? hashQueueLength)
+  let decoy: Promise<ParsedHash> | undefined
+
+  const derive = (password: string, salt: Buffer, length: number, with_: ScryptParams) =>
+    queue.run(() => scryptAsync(password, salt, length, { ...with_, maxmem: maxmemFor(with_) }))
+
+  async function hash(password: string): Promise<string> {
+    const salt = randomBytes(saltLength)
+    return encodeHash(salt, await derive(password, salt, keyLength, params), params)
+  }
+
+  return {
+    queue,
+    hash,
+    /** Whether the password matches; a missing or damaged hash never does. Throws `HashQueueFull`. */
+    async verify(password: string, stored: string | undefined): Promise<PasswordCheck> {
+      const parsed = stored ? parseHash(stored) : undefined
+      // Unknown phone numbers cost the same scrypt run as known ones, so timing does not tell them apart.
+      decoy ??= hash(randomBytes(12).toString('hex')).then((text) => parseHash(text) as ParsedHash)
+      const target = parsed ?? (await decoy)
+      let key: Buffer
+      try {
+        key = await derive(password, target.salt, target.key.length, target.params)
+      } catch (error) {
+        if (error instanceof HashQueueFull) throw error
+        return { matches: false }
+      }
+      const matches = parsed !== undefined && timingSafeEqual(key, target.key)
+      if (!matches || parsed.params.N >= params.N) return { matches }
+      return { matches, upgraded: await hash(password).catch(() => undefined) }
+    },
+  }
+}
+
+export type Passwords = ReturnType<typeof createPasswords>
+
+const shared = createPasswords()
+
+/** With the default cost and queue; routes use the configured `Passwords` of their deps. */
+export const hashPassword = (password: string) => shared.hash(password)
 
 /** True when the password matches the stored hash; a missing or damaged hash never matches. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parsed = stored ? parseHash(stored) : undefined
-  const target = parsed ?? decoyHash
-  let key: Buffer
-  try {
-    // The cap keeps a damaged row's parameters from asking for unbounded memory.
-    key = await scryptAsync(password, target.salt, target.key.length, { ...target.params, maxmem: 64 * 1024 * 1024 })
-  } catch {
-    return false
-  }
-  return parsed !== undefined && timingSafeEqual(key, target.key)
+  return (await shared.verify(password, stored)).matches
 }
 
 export function hashToken(token: string): string {
@@ -78,6 +169,7 @@ export interface SessionRow {
   created_at: number
   expires_at: number
   displaced_at: number | null
+  last_used_at: number | null
 }
 
 /** The signed-in caller, set by `requireUser`. */
@@ -112,6 +204,10 @@ export function createSessionStore(context: ServiceContext) {
     `SELECT s.*, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   )
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
+  const touch = db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+  const idleMs = context.config.sessionIdleSeconds * 1000
+  // The last use is written at most once a minute: a write per request would cost a disk sync each.
+  const touchEveryMs = Math.min(60_000, idleMs / 10)
   const activeOfUser = db.prepare<[number, number], SessionRow>(
     'SELECT * FROM sessions WHERE user_id = ? AND expires_at > ? AND displaced_at IS NULL',
   )
@@ -131,11 +227,14 @@ export function createSessionStore(context: ServiceContext) {
       if (!token) return { kind: 'missing' }
       const row = byHash.get(hashToken(token))
       if (!row || row.disabled) return { kind: 'missing' }
-      if (row.expires_at <= context.now()) {
+      const now = context.now()
+      const lastUsed = row.last_used_at ?? row.created_at
+      if (row.expires_at <= now || (idleMs > 0 && now - lastUsed >= idleMs)) {
         remove.run(row.token_hash)
         return { kind: 'expired' }
       }
       if (row.displaced_at !== null) return { kind: 'displaced' }
+      if (idleMs > 0 && now - lastUsed >= touchEveryMs) touch.run(now, row.token_hash)
       return { kind: 'ok', session: row }
     },
 

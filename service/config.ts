@@ -25,6 +25,27 @@ export interface Config {
   demoScale: DemoScale
   /** The service desk's bearer token: answers opinions and sees their screenshots. Empty: no service desk. */
   supportToken: string
+  /** Limits per client address (requests a minute, SMS codes a day); off only for load tests. */
+  rateLimits: boolean
+  /** scrypt cost as log2 N; stored hashes with a lower cost are upgraded at the next login. */
+  passwordHashCost: number
+  /** scrypt runs at once; more wait in a short queue, beyond it the request is refused. */
+  passwordHashConcurrency: number
+  /** A session unused this long ends; 0: only the token's lifetime ends it. */
+  sessionIdleSeconds: number
+  /** Whole request (headers and body) must arrive within this time. */
+  requestTimeoutSeconds: number
+  /** Headers must arrive within this time. */
+  headersTimeoutSeconds: number
+  /** A connection with nothing moving for this long is closed. */
+  idleTimeoutSeconds: number
+  maxConnections: number
+  maxConnectionsPerClient: number
+  /** Where log lines go instead of standard error; rotated at `logMaxBytes`, one old file kept. */
+  logFile: string
+  logMaxBytes: number
+  /** Origins the app may call besides its own, added to the content security policy's connect-src. */
+  cspConnectSrc: string[]
 }
 
 const demoScales = ['normal', 'large'] as const
@@ -62,6 +83,24 @@ function supportToken(env: Env): string {
   return value
 }
 
+/** Space-separated origins ("https://api.example.com"); anything else would widen the policy by accident. */
+function cspOrigins(env: Env): string[] {
+  const raw = env.CSP_CONNECT_SRC?.trim()
+  if (!raw) return []
+  return raw.split(/\s+/).map((origin) => {
+    let parsed: URL | undefined
+    try {
+      parsed = new URL(origin)
+    } catch {
+      parsed = undefined
+    }
+    if (!parsed || !/^(https?|wss?):$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(`CSP_CONNECT_SRC must list origins such as https://api.example.com, got "${origin}"`)
+    }
+    return origin
+  })
+}
+
 /** Reads the settings from an environment record; throws a readable error on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const logLevel = text(env, 'LOG_LEVEL', 'info')
@@ -74,6 +113,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (demoPassword.length > 12) throw new Error('DEMO_PASSWORD must have at most 12 characters (the app cuts longer input)')
   const demoScale = text(env, 'DEMO_SCALE', 'normal')
   if (!(demoScales as readonly string[]).includes(demoScale)) throw new Error(`DEMO_SCALE must be one of ${demoScales.join(', ')}, got "${demoScale}"`)
+  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600)
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600)
+  // Node checks headers against the whole-request limit too; a longer headers limit would never apply.
+  if (headersTimeoutSeconds > requestTimeoutSeconds) throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS')
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -87,5 +130,17 @@ export function loadConfig(env: Env = process.env): Config {
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     demoScale: demoScale as DemoScale,
     supportToken: supportToken(env),
+    rateLimits: env.RATE_LIMITS?.trim() ? flag(env, 'RATE_LIMITS') : true,
+    passwordHashCost: integer(env, 'PASSWORD_HASH_COST', 17, 14, 20),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 16),
+    sessionIdleSeconds: integer(env, 'SESSION_IDLE_SECONDS', 0, 0, 10 * 365 * 24 * 3600),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    idleTimeoutSeconds: integer(env, 'IDLE_TIMEOUT_SECONDS', 10, 1, 3600),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 64, 1, 1_000_000),
+    logFile: env.LOG_FILE?.trim() ? resolve(env.LOG_FILE.trim()) : '',
+    logMaxBytes: integer(env, 'LOG_MAX_BYTES', 10 * 1024 * 1024, 64 * 1024, 10 * 1024 * 1024 * 1024),
+    cspConnectSrc: cspOrigins(env),
   }
 }

@@ -1,8 +1,9 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
-import type { SessionStore } from './auth.ts'
+import type { Passwords, SessionStore } from './auth.ts'
 import type { Config } from './config.ts'
 import type { Db } from './db.ts'
 import type { SmsCodes } from './sms.ts'
+import type { Throttles } from './throttle.ts'
 import type { UserStore } from './users.ts'
 
 /** What every route module gets: the settings, the database and the clock. */
@@ -22,4 +23,8 @@ export interface RouteDeps {
   requireUser: preHandlerAsyncHookHandler
   /** SMS codes: sending and checking. */
   sms: SmsCodes
+  /** Attempt counters per number, account and client, kept in the database. */
+  throttles: Throttles
+  /** Password hashing through a short queue. */
+  passwords: Passwords
 }

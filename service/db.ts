@@ -369,18 +369,60 @@ export const migrations: Migration[] = [
       CREATE INDEX feedback_images_loose ON feedback_images(user_id, created_at) WHERE feedback_id IS NULL;
     `,
   },
+  {
+    version: 6,
+    name: 'attempt counters and session use',
+    sql: `
+      -- Counters of attempts per account, number or client (logins, codes sent, wrong codes), kept here
+      -- so they survive a restart and hold for every service on the same data folder.
+      CREATE TABLE throttles (
+        scope TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        window_start INTEGER NOT NULL,
+        count INTEGER NOT NULL DEFAULT 0,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, subject)
+      ) WITHOUT ROWID;
+      CREATE INDEX throttles_by_age ON throttles(last_at);
+      CREATE INDEX sms_codes_by_expiry ON sms_codes(expires_at);
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+      -- However an account is disabled, its tokens die with it: enabling it again revives none.
+      CREATE TRIGGER users_disabled_ends_sessions AFTER UPDATE OF disabled ON users
+      WHEN NEW.disabled = 1
+      BEGIN DELETE FROM sessions WHERE user_id = NEW.id; END;
+    `,
+  },
 ]
 
 export const databaseFile = 'service.sqlite'
+
+const pause = new Int32Array(new SharedArrayBuffer(4))
+
+/**
+ * SQLite answers the switch to WAL on a fresh file with "database is locked" while another process
+ * does the same, without waiting on the busy timeout: so it is retried here, for up to five seconds.
+ */
+function switchToWal(db: Db): void {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      db.pragma('journal_mode = WAL')
+      return
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || attempt >= 100) throw error
+      Atomics.wait(pause, 0, 0, 20 + Math.floor(Math.random() * 30))
+    }
+  }
+}
 
 /** Opens (creating when needed) the service's database in `dataDir`. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, databaseFile))
   try {
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
+    // First: a second process starting on the same file waits for the lock instead of failing.
     db.pragma('busy_timeout = 5000')
+    switchToWal(db)
+    db.pragma('foreign_keys = ON')
   } catch (error) {
     db.close()
     throw new Error(`${join(dataDir, databaseFile)} is not a usable SQLite database: ${(error as Error).message}`, { cause: error })
@@ -388,28 +430,32 @@ export function openDatabase(dataDir: string): Db {
   return db
 }
 
-/** Applies the pending migrations, each in its own transaction; returns the versions applied. */
+/**
+ * Applies the pending migrations in one IMMEDIATE transaction that also reads the schema version,
+ * so two services starting on one empty folder apply them once; returns the versions applied.
+ */
 export function migrate(db: Db, steps: Migration[] = migrations): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`)
-  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as { version: number | null }
-  const current = row.version ?? 0
-  const known = Math.max(0, ...steps.map((step) => step.version))
-  if (current > known) {
-    throw new Error(`The database is at schema version ${current}, newer than this service knows (${known}); use a newer service or another DATA_DIR`)
-  }
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
-  const applied: number[] = []
-  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
-    if (step.version <= current) continue
-    db.transaction(() => {
+  const run = db.transaction((): number[] => {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at INTEGER NOT NULL
+    )`)
+    const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as { version: number | null }
+    const current = row.version ?? 0
+    const known = Math.max(0, ...steps.map((step) => step.version))
+    if (current > known) {
+      throw new Error(`The database is at schema version ${current}, newer than this service knows (${known}); use a newer service or another DATA_DIR`)
+    }
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+    const applied: number[] = []
+    for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+      if (step.version <= current) continue
       db.exec(step.sql)
       record.run(step.version, step.name, Date.now())
-    })()
-    applied.push(step.version)
-  }
-  return applied
+      applied.push(step.version)
+    }
+    return applied
+  })
+  return run.immediate()
 }

@@ -17,6 +17,8 @@ export const codes = {
   notFound: '1404',
   tooLarge: '1413',
   unsupportedMedia: '1415',
+  tooMany: '1429',
+  busy: '1503',
   internal: '1500',
   signedInElsewhere: '9999',
 } as const
@@ -28,6 +30,8 @@ export const messages = {
   notFound: '请求的接口不存在',
   tooLarge: '请求内容过大',
   unsupportedMedia: '不支持的请求格式',
+  tooMany: '请求过于频繁，请稍后再试',
+  busy: '服务繁忙，请稍后再试',
   internal: '服务器内部错误，请稍后重试',
   signedInElsewhere: '您的账号已在其他设备登录',
 } as const
@@ -59,6 +63,9 @@ export function installErrorReplies(app: FastifyInstance): void {
     }
     if (status === 413) return sendFailure(reply, 413, codes.tooLarge, messages.tooLarge)
     if (status === 415) return sendFailure(reply, 415, codes.unsupportedMedia, messages.unsupportedMedia)
+    if (status === 429) return sendFailure(reply, 429, codes.tooMany, messages.tooMany)
+    // The password queue is full: a message the app shows, not a bare "请求出错！".
+    if (error.code === 'HZ_BUSY') return sendFailure(reply, 200, codes.busy, messages.busy)
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, statusCode: status }, 'client error')
       return sendFailure(reply, status, `1${status}`, messages.badRequest)

@@ -48,7 +48,7 @@ describe('main', () => {
 
     service.child.kill('SIGTERM')
     expect(await service.exited).toEqual({ code: 0, signal: null })
-    expect(service.output().stderr).toContain('incoming request')
+    expect(service.output().stderr).toContain('"msg":"request"')
   }, 20_000)
 
   it('exits with a readable message on a bad setting', async () => {

@@ -44,7 +44,7 @@ const accounts: SeedStep = {
         guid: randomUUID(),
         phone: user.phone,
         account: user.phone,
-        passwordHash: hashPasswordSync(config.demoPassword),
+        passwordHash: hashPasswordSync(config.demoPassword, config.passwordHashCost),
         userName: user.userName,
         nickName: user.nickName,
         sex: user.sex,
@@ -74,7 +74,8 @@ const appVersion: SeedStep = {
 export const seedSteps: SeedStep[] = [accounts, appVersion, enterpriseSeed, projectSeed, feedbackSeed]
 
 export function seed(db: Db, config: Config, now = Date.now(), steps: SeedStep[] = seedSteps): void {
+  // IMMEDIATE: a second service seeding the same file waits, then finds every row in place.
   db.transaction(() => {
     for (const step of steps) step.run(db, config, now)
-  })()
+  }).immediate()
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadServerSecret } from './secret.ts'
+import { createThrottles } from './throttle.ts'
 import { codeLifetimeMs, createMemorySender, createSmsCodes, maxWrongTries, resendIntervalMs, type SmsType } from './sms.ts'
 import { demoLogin, otherCode, requestCode, startTestService, type TestService } from './testing.ts'
 
@@ -12,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 beforeEach(() => {
-  service.db.exec('DELETE FROM sms_codes; DELETE FROM sessions')
+  service.db.exec('DELETE FROM sms_codes; DELETE FROM sessions; DELETE FROM throttles')
   service.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(savedHash, phone)
 })
 
@@ -75,7 +77,8 @@ describe('an SMS code', () => {
   it.each<Use>(['login', 'recovery', 'change'])('for registration does nothing for %s', async (tried) => {
     // The service never sends a registration code to a taken number; issue one behind its back.
     const sender = createMemorySender()
-    await createSmsCodes({ db: service.db, now: service.now, sender }).issue(phone, 1)
+    const secret = loadServerSecret(service.config.dataDir)
+    await createSmsCodes({ db: service.db, now: service.now, sender, secret, throttles: createThrottles(service.db, service.now) }).issue(phone, 1)
     expect(await use(tried, sender.lastCode(phone)!)).toBe('1105')
   })
 

@@ -38,7 +38,9 @@ export interface TestServiceOptions {
 
 export async function startTestService(env: Env = {}, options: TestServiceOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'hz-service-test-'))
-  const config = loadConfig({ DATA_DIR: dir, STATIC_DIR: join(dir, 'dist'), LOG_LEVEL: 'silent', ...env })
+  // The cheapest cost the service accepts keeps each test's seeding fast; the default is tested on its own.
+  // Every injected request comes from one address: the limits per address are tested on their own too.
+  const config = loadConfig({ DATA_DIR: dir, STATIC_DIR: join(dir, 'dist'), LOG_LEVEL: 'silent', PASSWORD_HASH_COST: '14', RATE_LIMITS: '0', ...env })
   const db = openDatabase(config.dataDir)
   migrate(db)
   seed(db, config)

@@ -40,10 +40,18 @@ export function removeStore(key: string): void {
   area()?.removeItem(key)
 }
 
+let tokenSource: (() => string | undefined) | undefined
+
+/** On a phone the stored record has no `Token`: the token vault answers for it. */
+export function setTokenSource(source: (() => string | undefined) | undefined): void {
+  tokenSource = source
+}
+
 /** One field of the stored user record; nothing without a field name or a readable record. */
 export function getUserInfo(field?: string): unknown {
   if (!field) return undefined
   const record = getStoreObj<Record<string, unknown>>('userInfo')
   if (!record || typeof record !== 'object') return undefined
+  if (field === 'Token' && record.Token === undefined) return tokenSource?.()
   return record[field]
 }

@@ -1,9 +1,12 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { accountFailures, isPhone, isStrongPassword } from '../accountRules.ts'
-import { callerOf, hashPassword, verifyPassword, type SessionStore } from '../auth.ts'
+import { callerOf, HashQueueFull, type SessionStore } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { emptyBodySchema } from '../schemas.ts'
+import { limitedBy } from '../security.ts'
+import { createKeyedLine } from '../throttle.ts'
+import type { SmsCodes } from '../sms.ts'
 import { toUserRecord, type UserRecord, type UserRow } from '../users.ts'
 
 export const loginCodes = {
@@ -92,6 +95,11 @@ export const passwordBodySchema = {
 
 const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
 
+/** A refused code: wrong or dead, or the number has used up the day's wrong tries. */
+export function codeRefusal(sms: SmsCodes, phone: string) {
+  return failWith(sms.triesUsedUp(phone) ? accountFailures.codeTriesUsedUp : accountFailures.codeInvalid)
+}
+
 /** Opens a session for a user whose credentials are proven: the disabled and one-device rules. */
 export function signIn(sessions: SessionStore, log: FastifyBaseLogger, user: UserRow, appId: string, type: LoginType): Envelope<LoginReply | null> {
   if (user.disabled) return fail(loginCodes.disabled, loginTexts.disabled, { Message: loginTexts.disabled })
@@ -103,35 +111,65 @@ export function signIn(sessions: SessionStore, log: FastifyBaseLogger, user: Use
   return ok({ UserInfo: { ...toUserRecord(user), Token: opened.token } })
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, sessions, users, sms, requireUser }) => {
-  app.post<{ Body: LoginBody }>('/app/account/login', { schema: { body: loginBodySchema } }, async (request) => {
-    const { Phone, PassWord, Type, AppId } = request.body
-    const user = users.byPhone(Phone)
-    const matches = await verifyPassword(PassWord, user?.password_hash)
-    if (!user || !matches) {
-      return fail(loginCodes.wrongCredentials, loginTexts.wrongCredentials, { Message: loginTexts.wrongCredentials })
-    }
-    return signIn(sessions, request.log, user, AppId, Type)
+export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, sessions, users, sms, requireUser, throttles, passwords }) => {
+  // One number's password logins are checked in turn: the count then sees each result before the
+  // next try, so an owner signing in on two devices at once is not taken for a guesser.
+  const loginLine = createKeyedLine(16)
+  const login = { schema: { body: loginBodySchema }, config: limitedBy('login') }
+  app.post<{ Body: LoginBody }>('/app/account/login', login, async (request) => {
+    const { Phone } = request.body
+    const reply = await loginLine.run(Phone, () => passwordLogin(request))
+    return reply ?? failWith(accountFailures.tooManyAttempts)
   })
 
-  app.post<{ Body: SmsLoginBody }>('/app/account/smsLogin', { schema: { body: smsLoginBodySchema } }, async (request) => {
+  async function passwordLogin(request: FastifyRequest<{ Body: LoginBody }>) {
+    const { Phone, PassWord, Type, AppId } = request.body
+    // Per number, known or not, so the lock tells nothing about which numbers have accounts.
+    if (!throttles.beginLogin(Phone).ok) {
+      request.log.info('password login refused: too many failures')
+      return failWith(accountFailures.tooManyAttempts)
+    }
+    const user = users.byPhone(Phone)
+    let check
+    try {
+      check = await passwords.verify(PassWord, user?.password_hash)
+    } catch (error) {
+      // Not checked at all: the owner's count must not grow while somebody floods the service.
+      if (error instanceof HashQueueFull) throttles.loginAbandoned(Phone)
+      throw error
+    }
+    if (!user || !check.matches) {
+      return fail(loginCodes.wrongCredentials, loginTexts.wrongCredentials, { Message: loginTexts.wrongCredentials })
+    }
+    throttles.loginSucceeded(Phone)
+    if (check.upgraded) users.setPasswordHash(user.id, check.upgraded)
+    return signIn(sessions, request.log, user, AppId, Type)
+  }
+
+  const smsLogin = { schema: { body: smsLoginBodySchema }, config: limitedBy('login') }
+  app.post<{ Body: SmsLoginBody }>('/app/account/smsLogin', smsLogin, async (request) => {
     const { Phone, Code, Type, AppId } = request.body
     const user = users.byPhone(Phone)
-    if (!user || !sms.matches(Phone, 2, Code)) return failWith(accountFailures.codeInvalid)
+    if (!user || !sms.matches(Phone, 2, Code)) return codeRefusal(sms, Phone)
     const reply = signIn(sessions, request.log, user, AppId, Type)
     // After "2003" the user may confirm a forced login, which sends the same code again.
-    if (reply.success) sms.consume(Phone, 2)
+    if (reply.success) {
+      sms.consume(Phone, 2)
+      // The owner proved the number: a password lock somebody else caused ends here.
+      throttles.loginSucceeded(Phone)
+    }
     return reply
   })
 
-  app.post<{ Body: RegisterBody }>('/app/account/register', { schema: { body: registerBodySchema } }, async (request) => {
+  const register = { schema: { body: registerBodySchema }, config: limitedBy('account') }
+  app.post<{ Body: RegisterBody }>('/app/account/register', register, async (request) => {
     const { Phone, Code, PassWord, AppId } = request.body
     if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
     if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)
     if (users.byPhone(Phone)) return failWith(accountFailures.phoneTaken)
     // The code first: a request without one costs no scrypt run.
-    if (!sms.verify(Phone, 1, Code)) return failWith(accountFailures.codeInvalid)
-    const passwordHash = await hashPassword(PassWord)
+    if (!sms.verify(Phone, 1, Code)) return codeRefusal(sms, Phone)
+    const passwordHash = await passwords.hash(PassWord)
     if (users.byPhone(Phone)) return failWith(accountFailures.phoneTaken)
     const user = users.create(Phone, passwordHash, context.now())
     request.log.info({ userId: user.id }, 'registered')
@@ -139,17 +177,19 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
   })
 
   // Recovery: the user is not signed in and proves the number with a code.
-  app.post<{ Body: PasswordBody }>('/app/account/smsCodeChangePassword', { schema: { body: passwordBodySchema } }, async (request) => {
+  const recovery = { schema: { body: passwordBodySchema }, config: limitedBy('account') }
+  app.post<{ Body: PasswordBody }>('/app/account/smsCodeChangePassword', recovery, async (request) => {
     const { Phone, Code, PassWord } = request.body
     if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
     if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)
     const user = users.byPhone(Phone)
     if (!user) return failWith(accountFailures.phoneUnknown)
     if (user.disabled) return failWith(accountFailures.disabled)
-    if (!sms.verify(Phone, 3, Code)) return failWith(accountFailures.codeInvalid)
-    users.setPasswordHash(user.id, await hashPassword(PassWord))
+    if (!sms.verify(Phone, 3, Code)) return codeRefusal(sms, Phone)
+    users.setPasswordHash(user.id, await passwords.hash(PassWord))
     // Whoever else was signed in with the old password is signed out.
     sessions.closeAllOf(user.id)
+    throttles.loginSucceeded(Phone)
     request.log.info({ userId: user.id }, 'password recovered')
     return ok(null)
   })

@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => service.close())
 beforeEach(() => {
-  service.db.exec("DELETE FROM sms_codes; DELETE FROM sessions; DELETE FROM users WHERE phone NOT IN ('13800138000', '13900139000', '13700137000')")
+  service.db.exec("DELETE FROM sms_codes; DELETE FROM sessions; DELETE FROM throttles; DELETE FROM users WHERE phone NOT IN ('13800138000', '13900139000', '13700137000')")
   const restore = service.db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?')
   for (const { phone, password_hash } of savedHashes) restore.run(password_hash, phone)
 })

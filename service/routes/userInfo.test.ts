@@ -57,7 +57,11 @@ describe('initUser', () => {
   it.each([
     ['a one-character name', { Name: '王', NickName: '王工' }, '1109', '请输入至少2位数的姓名或昵称'],
     ['a nickname of blanks', { Name: '王五', NickName: '   ' }, '1109', '请输入至少2位数的姓名或昵称'],
-    ['a control character', { Name: '王\u0007五', NickName: '王工' }, '1110', '姓名和昵称不能为空，且不超过16个字'],
+    ['a control character', { Name: '王\u0007五', NickName: '王工' }, '1001', '输入内容含有无效字符'],
+    ['a lone surrogate', { Name: '王\ud800五', NickName: '王工' }, '1001', '输入内容含有无效字符'],
+    ['invisible characters only', { Name: '\u200b\u200b', NickName: '王工' }, '1110', '姓名和昵称不能为空，且不超过16个字'],
+    ['Hangul fillers only', { Name: '王五', NickName: '\u3164\u3164' }, '1110', '姓名和昵称不能为空，且不超过16个字'],
+    ['blank braille only', { Name: '\u2800\u2800', NickName: '王工' }, '1110', '姓名和昵称不能为空，且不超过16个字'],
   ])('refuses %s', async (_name, body, code, msg) => {
     const token = await tokenOf('13900139000')
     expect(await post(initUser, { FocusArea: 'js', Sex: 0, ...body }, token)).toEqual({ success: false, code, msg, data: null })

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { accountFailures, cleanName, focusAreas, isStrongPassword, nameMaxLength } from '../accountRules.ts'
-import { callerOf, hashPassword } from '../auth.ts'
+import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { enterpriseOf, toEnterpriseInfo } from '../enterprises.ts'
 import { codes, fail, messages, ok, sendFailure } from '../envelope.ts'
-import { passwordBodySchema } from './account.ts'
+import { codeRefusal, passwordBodySchema } from './account.ts'
 import { toUserRecord, type UserRow } from '../users.ts'
 import { emptyBodySchema } from '../schemas.ts'
 
@@ -54,7 +54,7 @@ interface PasswordBody {
 
 const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
 
-export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sessions, sms, requireUser }) => {
+export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sessions, sms, requireUser, passwords }) => {
   /** The signed-in user's row; a session whose account has gone is answered like an ended one. */
   function currentUser(request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
     const user = users.byId(callerOf(request).userId)
@@ -103,8 +103,8 @@ export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
       if (!user) return reply
       const { Code, PassWord } = request.body
       if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)
-      if (!sms.verify(user.phone, 4, Code)) return failWith(accountFailures.codeInvalid)
-      users.setPasswordHash(user.id, await hashPassword(PassWord))
+      if (!sms.verify(user.phone, 4, Code)) return codeRefusal(sms, user.phone)
+      users.setPasswordHash(user.id, await passwords.hash(PassWord))
       // The app drops its sign-in without a logout request; no device keeps the old one.
       sessions.closeAllOf(user.id)
       request.log.info({ userId: user.id }, 'password changed')

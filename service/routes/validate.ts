@@ -3,6 +3,7 @@ import { callerOf } from '../auth.ts'
 import { accountFailures, isPhone, phoneExists, tooSoon } from '../accountRules.ts'
 import type { RouteDeps } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
+import { limitedBy } from '../security.ts'
 import type { SmsType } from '../sms.ts'
 
 interface PhoneBody {
@@ -31,9 +32,10 @@ const smsCodeBodySchema = {
 
 const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
 
-export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { users, sms, requireUser }) => {
+export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sms, requireUser }) => {
   // A failure here means the number is taken, which is what the screens read.
-  app.post<{ Body: PhoneBody }>('/app/validate/appIsExistPhone', { schema: { body: phoneBodySchema } }, async (request) => {
+  const existence = { schema: { body: phoneBodySchema }, config: limitedBy('existence') }
+  app.post<{ Body: PhoneBody }>('/app/validate/appIsExistPhone', existence, async (request) => {
     const { Phone } = request.body
     if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
     return users.byPhone(Phone) ? failWith(phoneExists) : ok(null)
@@ -46,7 +48,7 @@ export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { users
 
   app.post<{ Body: SmsCodeBody }>(
     '/app/validate/appGetSmsCode',
-    { schema: { body: smsCodeBodySchema }, preHandler: signedInForChange },
+    { schema: { body: smsCodeBodySchema }, preHandler: signedInForChange, config: limitedBy('smsCode') },
     async (request) => {
       const { Phone, Type } = request.body
       if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
@@ -59,12 +61,17 @@ export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { users
 
       let result
       try {
-        result = await sms.issue(Phone, Type)
+        // Codes per client address a day too: one client must not spray codes over many numbers.
+        result = await sms.issue(Phone, Type, context.config.rateLimits ? request.ip : undefined)
       } catch (error) {
         request.log.error({ err: error }, 'SMS could not be sent')
         return failWith(accountFailures.sendFailed)
       }
-      if (!result.sent) return failWith(tooSoon(result.retryAfterSeconds))
+      if (!result.sent) {
+        if (result.reason === 'tooSoon') return failWith(tooSoon(result.retryAfterSeconds))
+        request.log.info({ type: Type }, 'SMS code refused: daily limit')
+        return failWith(accountFailures.smsDailyLimit)
+      }
       request.log.info({ type: Type }, 'SMS code sent')
       return ok(null)
     },

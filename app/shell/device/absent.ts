@@ -100,6 +100,11 @@ export function createAbsentDevice(): Device {
 
     deviceId: () => Promise.reject(new Error('A browser has no device identifier')),
     keychainId: () => Promise.reject(new Error('A browser has no keychain')),
+    // The plain browser keeps the token where it always did, in the stored user record.
+    hasSecureStorage: false,
+    readSecret: () => Promise.resolve(undefined),
+    writeSecret: () => Promise.reject(new Error('A browser has no secure storage')),
+    removeSecret: () => Promise.resolve(),
 
     onBackButton: () => noop,
     minimize: async () => undefined,

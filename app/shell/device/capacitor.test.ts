@@ -6,6 +6,7 @@ const plugins = vi.hoisted(() => ({
   uploadFile: vi.fn(),
   secureGet: vi.fn(),
   secureSet: vi.fn(),
+  secureRemove: vi.fn(),
   keyboardAdd: vi.fn(),
   networkAdd: vi.fn(),
   appAdd: vi.fn(),
@@ -31,7 +32,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }))
 const wechat = vi.hoisted(() => ({ initialize: vi.fn(), isInstalled: vi.fn(), share: vi.fn() }))
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: wechat }))
-vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: { get: plugins.secureGet, set: plugins.secureSet } }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: { get: plugins.secureGet, set: plugins.secureSet, remove: plugins.secureRemove } }))
 
 import { settings } from '../config'
 import { createCapacitorDevice, KEYCHAIN_ID_KEY } from './capacitor'
@@ -162,6 +163,31 @@ describe('uploadFile', () => {
     const sent = form.get('file') as File
     expect(sent.name).toBe('b.png')
     expect(await sent.text()).toBe('png-bytes')
+  })
+})
+
+describe('secrets', () => {
+  it.each([
+    ['a stored text', () => plugins.secureGet.mockResolvedValue('tok'), 'tok'],
+    ['nothing stored', () => plugins.secureGet.mockResolvedValue(null), undefined],
+    ['corrupt data', () => plugins.secureGet.mockRejectedValue(Object.assign(new Error('Invalid data'), { code: 'invalidData' })), undefined],
+  ])('reads %s, never synced to iCloud', async (_name, arrange, expected) => {
+    arrange()
+    await expect(createCapacitorDevice().readSecret('Token')).resolves.toBe(expected)
+    expect(plugins.secureGet).toHaveBeenCalledWith('Token', false, false)
+  })
+
+  it('writes and removes without iCloud sync, and passes a failing keychain on', async () => {
+    const device = createCapacitorDevice()
+    expect(device.hasSecureStorage).toBe(true)
+    plugins.secureSet.mockResolvedValue(undefined)
+    plugins.secureRemove.mockResolvedValue(true)
+    await device.writeSecret('Token', 'tok')
+    await device.removeSecret('Token')
+    expect(plugins.secureSet).toHaveBeenCalledWith('Token', 'tok', false, false)
+    expect(plugins.secureRemove).toHaveBeenCalledWith('Token', false)
+    plugins.secureGet.mockRejectedValue(Object.assign(new Error('Keychain locked'), { code: 'osError' }))
+    await expect(device.readSecret('Token')).rejects.toThrow('Keychain locked')
   })
 })
 

@@ -188,6 +188,22 @@ export function createCapacitorDevice(): Device {
       return keychainId
     },
 
+    hasSecureStorage: true,
+    async readSecret(key) {
+      try {
+        const value = await SecureStorage.get(key, false, false)
+        return typeof value === 'string' ? value : undefined
+      } catch (error) {
+        // Unreadable data is as good as none; a failing store is the caller's to handle.
+        if ((error as { code?: unknown })?.code === 'invalidData') return undefined
+        throw error
+      }
+    },
+    writeSecret: (key, value) => SecureStorage.set(key, value, false, false),
+    async removeSecret(key) {
+      await SecureStorage.remove(key, false)
+    },
+
     // Registering at all turns off the default back behaviour (closing the app).
     onBackButton: (listener) =>
       subscribe((active) => [

@@ -15,6 +15,12 @@ export interface FakeDeviceOptions {
   keychainFails?: boolean
   hasStatusBar?: boolean
   wechatInstalled?: boolean
+  /** Act as a phone with a keychain. Default false: like the plain browser. */
+  secureStorage?: boolean
+  /** Secrets already stored at start. */
+  secrets?: Record<string, string>
+  /** Make every secure-storage call reject. */
+  secureStorageFails?: boolean
 }
 
 export interface FakeCall {
@@ -37,6 +43,8 @@ export interface FakeDevice extends Device {
   setWechatInstalled(installed: boolean): void
   /** Make the next WeChat shares fail with this reason; undefined: succeed again. */
   setWechatShareError(reason: string | undefined): void
+  /** What the secure storage holds. */
+  readonly secrets: Map<string, string>
 }
 
 function listeners<T>() {
@@ -68,6 +76,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   let wechat = options.wechatInstalled ?? true
   let shareError: string | undefined
   const version = options.version === undefined ? '1.0.0' : options.version
+  const secrets = new Map(Object.entries(options.secrets ?? {}))
+  const secureStore = async () => {
+    if (options.secureStorageFails) throw new Error('Keychain unavailable')
+  }
 
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args })
@@ -97,6 +109,23 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     async keychainId() {
       if (options.keychainFails) throw new Error('Keychain unavailable')
       return options.keychainId ?? 'fake-keychain-id'
+    },
+
+    hasSecureStorage: options.secureStorage ?? false,
+    secrets,
+    async readSecret(key) {
+      await secureStore()
+      return secrets.get(key)
+    },
+    async writeSecret(key, value) {
+      record('writeSecret', key)
+      await secureStore()
+      secrets.set(key, value)
+    },
+    async removeSecret(key) {
+      record('removeSecret', key)
+      await secureStore()
+      secrets.delete(key)
     },
 
     onBackButton: (listener) => back.add(() => listener()),

@@ -74,6 +74,13 @@ export interface Device {
   /** An identifier kept in the iOS keychain, stable across reinstalls. */
   keychainId(): Promise<string>
 
+  /** True where secrets go to the system's store (iOS Keychain, Android Keystore); a plain browser has none. */
+  readonly hasSecureStorage: boolean
+  /** The secret kept under `key`, undefined when there is none. Rejects when the store fails. */
+  readSecret(key: string): Promise<string | undefined>
+  writeSecret(key: string, value: string): Promise<void>
+  removeSecret(key: string): Promise<void>
+
   onBackButton(listener: () => void): Unsubscribe
   /** Moves the app to the background (the phone's home screen). */
   minimize(): Promise<void>

@@ -4,7 +4,8 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { post, type CancelSource } from '../api'
 import { useDevice } from '../device'
 import { router } from '../router'
-import { getStore, getStoreObj, removeStore, setStore } from '../storage'
+import { getStore, getStoreObj, setStore } from '../storage'
+import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
 
 /** The signed-in user as the login reply delivered it; fields the app does not read stay untouched. */
 export interface UserInfo {
@@ -39,7 +40,10 @@ export interface ScrollEntry {
 function storedUserInfo(): UserInfo {
   // A record that is not JSON (or not a record) cannot be trusted: start signed out.
   const record = getStoreObj<unknown>('userInfo')
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserInfo) : {}
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return {}
+  // On a phone the token comes from secure storage, not from the stored record.
+  const token = restoredToken()
+  return token && !(record as UserInfo).Token ? { ...(record as UserInfo), Token: token } : (record as UserInfo)
 }
 
 function storedListModel(): ListModel {
@@ -72,12 +76,12 @@ export const useAppStore = defineStore('app', () => {
 
   function saveUserInfo(record: UserInfo) {
     userInfo.value = record
-    setStore('userInfo', record)
+    persistUserInfo(record)
   }
 
   function updateUserInfo({ key, value }: { key: string; value: unknown }) {
     userInfo.value = { ...userInfo.value, [key]: value }
-    setStore('userInfo', userInfo.value)
+    persistUserInfo(userInfo.value)
   }
 
   function setVersion(text: string) {
@@ -135,7 +139,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function clearUser() {
-    removeStore('userInfo')
+    forgetUserInfo()
     userInfo.value = {}
   }
 
@@ -180,7 +184,7 @@ export const useAppStore = defineStore('app', () => {
       if (key in data) fresh[key] = (data as UserInfo)[key] as never
     }
     userInfo.value = { ...userInfo.value, ...fresh }
-    setStore('userInfo', userInfo.value)
+    persistUserInfo(userInfo.value)
   }
 
   return {
