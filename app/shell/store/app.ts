@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import { post, type CancelSource } from '../api'
 import { useDevice } from '../device'
-import { router } from '../router'
+import { navigation, router } from '../router'
 import { getStore, getStoreObj, removeStore, setStore } from '../storage'
 
 /** The signed-in user as the login reply delivered it; fields the app does not read stay untouched. */
@@ -139,8 +139,10 @@ export const useAppStore = defineStore('app', () => {
     userInfo.value = {}
   }
 
-  function loginRoute(phone?: string) {
-    return { path: '/login', query: phone ? { Phone: phone } : {} }
+  function toLogin(phone?: string) {
+    // No screen of the ended session may come back, with its data, on a back move.
+    navigation.startOver()
+    return router.push({ path: '/login', query: phone ? { Phone: phone } : {} })
   }
 
   /** Ends the sign-in on the service, then locally; a failed request clears nothing. */
@@ -153,7 +155,7 @@ export const useAppStore = defineStore('app', () => {
       if (status !== 401) return
     }
     clearUser()
-    await router.push(loginRoute(phone))
+    await toLogin(phone)
   }
 
   /** Signs out without asking the service (its session already ended with the password change). */
@@ -161,7 +163,7 @@ export const useAppStore = defineStore('app', () => {
     clearUser()
     return new Promise((resolve) => {
       setTimeout(() => {
-        void router.push(loginRoute(phone)).finally(resolve)
+        void toLogin(phone).finally(resolve)
       }, 400)
     })
   }
