@@ -76,12 +76,29 @@ describe('project list', () => {
     expect(page().find('.empty').text()).toBe('暂无数据')
   })
 
-  it('shows no more than 500 entries', async () => {
-    const many = Array.from({ length: 501 }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
-    await open({ [PERSONAL]: () => catalog(many) })
+  const many = (count: number) => Array.from({ length: count }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
+  const cap = '仅显示前500项，请搜索查找'
+
+  it.each([
+    ['a page of 500 out of 600', envelope({ Data: many(500), Total: 600 }), 500, true],
+    ['501 rows sent at once', catalog(many(501)), 500, true],
+    ['500 rows and no total', envelope({ Data: many(500) }), 500, true],
+    ['exactly 500 of 500', envelope({ Data: many(500), Total: 500 }), 500, false],
+    ['a small folder', catalog(many(3)), 3, false],
+  ])('%s: at most 500 entries, and says so when more exist', async (_case, answer, shown, capped) => {
+    await open({ [PERSONAL]: () => answer })
     await settle(200)
-    expect(names()).toHaveLength(500)
-    expect(names().at(-1)).toBe('目录499')
+    expect(names()).toHaveLength(shown)
+    expect(page().text().includes(cap)).toBe(capped)
+  })
+
+  it('a search that finds fewer entries drops the note', async () => {
+    await open({ [PERSONAL]: (body) => (body.KeyWord ? catalog(many(2)) : envelope({ Data: many(500), Total: 600 })) })
+    await settle(200)
+    expect(page().text()).toContain(cap)
+    await search('目录1')
+    expect(names()).toHaveLength(2)
+    expect(page().text()).not.toContain(cap)
   })
 
   it.each([
