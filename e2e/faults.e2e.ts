@@ -78,3 +78,32 @@ test('the legal footer of the login screen reads at 12 px or more on a 320 px ph
   expect(size).toBeGreaterThanOrEqual(12)
   await context.close()
 })
+
+test.describe('the catalog pager', () => {
+  // Slow drags from right to left across the page, as a thumb would: a third of the width turns it, a fifth does not.
+  async function drag(page: import('@playwright/test').Page, distance: number) {
+    const y = 520
+    await page.mouse.move(330, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(330 - (distance * step) / 12, y)
+      await page.waitForTimeout(40)
+    }
+    await page.mouse.up()
+  }
+  const selected = (page: import('@playwright/test').Page) => page.locator('.van-tab--active').innerText()
+
+  test('a slow swipe of 0.3 of the width or more turns to the next tab, a shorter one springs back', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/index')
+    await expect(page.locator('.van-tab').getByText('企业工程')).toBeVisible()
+    await settled(page)
+    await drag(page, 80)
+    await expect.poll(() => selected(page)).toBe('个人工程')
+    await drag(page, 137)
+    await expect.poll(() => selected(page)).toBe('企业工程')
+    await page.locator('.van-tab').getByText('个人工程').click()
+    await expect.poll(() => selected(page)).toBe('个人工程')
+    await expect(page.getByText('2024年投标项目', { exact: true })).toBeInViewport()
+  })
+})

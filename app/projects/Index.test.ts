@@ -207,9 +207,14 @@ describe('project list', () => {
     const service = await open({ [PERSONAL]: () => catalog([folder]) })
     await search('小学')
     const track = page().find('.van-pull-refresh__track')
-    await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-    await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 120 }] })
-    await track.trigger('touchend')
+    // Touches as a browser reports them: the pager around the list reads them too.
+    const at = (y: number) => {
+      const touch = { clientX: 0, clientY: y, pageX: 0, pageY: y, identifier: 0 }
+      return { touches: [touch], targetTouches: [touch], changedTouches: [touch] }
+    }
+    await track.trigger('touchstart', at(0))
+    await track.trigger('touchmove', at(120))
+    await track.trigger('touchend', { touches: [], targetTouches: [], changedTouches: [at(120).touches[0]] })
     await settle(199)
     expect(service.to(PERSONAL)).toHaveLength(2)
     await settle(1)
