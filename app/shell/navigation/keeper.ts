@@ -267,7 +267,11 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
   }
 
   const removeAfter = router.afterEach((to, from, failure) => {
-    if (failure) return
+    if (failure) {
+      // The sign-out's way to the login was refused: the stack it meant to clear stays as it is.
+      startingOver = false
+      return
+    }
     const key = keyOf(to)
     if (!key) return
     const fromKey = keyOf(from)
