@@ -295,10 +295,10 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
       const pastBottom = position !== undefined && bottom !== undefined && position < bottom
       direction = pastBottom ? 'back' : 'forward'
       const replaced = replacing && list.length > 0 && list[list.length - 1] === fromKey
-      let next = pastBottom || startingOver ? [key] : replaced ? [...list.slice(0, -1), key] : [...list, key]
-      if (next.length > maxPages) next = next.slice(next.length - maxPages)
-      release(list.filter((item) => !next.includes(item)))
-      stack.value = next
+      let grown = pastBottom || startingOver ? [key] : replaced ? [...list.slice(0, -1), key] : [...list, key]
+      if (grown.length > maxPages) grown = grown.slice(grown.length - maxPages)
+      release(list.filter((item) => !grown.includes(item)))
+      stack.value = grown
       if (position !== undefined) positions.set(key, position)
       // Named before it renders, so KeepAlive caches it from the start.
       wrapper(key)
