@@ -29,7 +29,8 @@ vi.mock('@/shell/ui/toast', () => ({
   },
 }))
 
-// Query parameters a screen needs to get as far as its requests; every screen gets `Guid`.
+// Query parameters a screen needs to get as far as its requests, by route name; every screen gets `Guid`.
+// A new screen that needs more to get going adds its own here.
 const queries: Record<string, Record<string, string>> = {
   subItemsDetails: { type: '1' },
   FeesTaxList: { id: '1' },
