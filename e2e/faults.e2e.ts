@@ -37,6 +37,23 @@ test('a route opened by editing the address is left by one back move, with what 
   await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(demo.phone)
 })
 
+test('after the session is displaced, a back move shows no kept screen of it: each comes back new and asks again', async ({ page, request }) => {
+  await startSignedIn(page, request, { appId: 'phone-a' })
+  await page.goto('./#/mainPage/index')
+  await expect(page.getByText('2024年投标项目', { exact: true })).toBeVisible()
+  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+  await settled(page)
+  // The same account signs in on another phone.
+  await request.post('appapi/app/account/login', { data: { Phone: demo.phone, PassWord: demo.password, Code: '', Type: 2, AppId: 'phone-b' } })
+  await page.locator('.van-tabbar').getByText('云工程', { exact: true }).click()
+  await expect(page.getByText('您的账号已在其他设备登录')).toBeVisible()
+  await expect(page).toHaveURL(/#\/login/)
+  await settled(page)
+  const asked = page.waitForRequest((req) => req.url().includes('getPagedList4Catalog'), { timeout: 5000 })
+  await page.goBack()
+  await asked
+})
+
 test('in a plain browser going offline says so, and a request then says the network is down', async ({ page, context, request }) => {
   await startSignedIn(page, request)
   await page.goto('./#/mainPage/index')
