@@ -1,4 +1,4 @@
-// Faults once found by walking the app in a phone-sized browser, each walked again the same way.
+// Walked as a user would, in a phone-sized browser: page stacking, hand-edited addresses, sign-outs, the network, first use.
 import { expect, test } from '@playwright/test'
 import { demo, settled, startSignedIn } from './helpers'
 
