@@ -176,6 +176,8 @@ test.describe('account', () => {
     const nickName = page.getByPlaceholder('请输入昵称')
     await expect(nickName).toHaveValue('思远')
     await nickName.click()
+    // The tap puts the caret after the text on the next task; a select-all before that would be undone.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)))
     await page.keyboard.press('Control+A')
     await page.keyboard.type('远哥算量')
     await page.getByRole('button', { name: '保存' }).click()

@@ -36,14 +36,13 @@ test.describe('page transitions', () => {
 
       await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
       await settled(page)
+      // The screen loads on first use: the move may start only after the click has returned.
       await page.getByText('设置', { exact: true }).click()
-      // The screen's code may still be loading when the click returns: wait for its move to begin.
-      await expect.poll(moves).toEqual(expect.arrayContaining([`forward_${system}-enter-active`]))
+      await expect.poll(moves).toEqual(expect.arrayContaining([`forward_${system}-enter-active`, `forward_${system}-leave-active`]))
       await settled(page)
-      expect(await moves()).toEqual(expect.arrayContaining([`forward_${system}-enter-active`, `forward_${system}-leave-active`]))
       await page.goBack()
+      await expect.poll(moves).toEqual(expect.arrayContaining([`back_${system}-enter-active`, `back_${system}-leave-active`]))
       await settled(page)
-      expect(await moves()).toEqual(expect.arrayContaining([`back_${system}-enter-active`, `back_${system}-leave-active`]))
       await context.close()
     })
   }

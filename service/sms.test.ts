@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadServerSecret } from './secret.ts'
 import { createThrottles } from './throttle.ts'
-import { codeLifetimeMs, createMemorySender, createSmsCodes, maxWrongTries, resendIntervalMs, type SmsType } from './sms.ts'
+import { codeLifetimeMs, createMemorySender, createSmsCodes, logSender, maxWrongTries, resendIntervalMs, type SmsType } from './sms.ts'
 import { demoLogin, otherCode, requestCode, startTestService, type TestService } from './testing.ts'
 
 const phone = '13800138000'
@@ -41,6 +41,27 @@ const typeOf: Record<Use, SmsType> = { login: 2, recovery: 3, change: 4 }
 async function codeFor(purpose: Use): Promise<string> {
   return requestCode(service, phone, typeOf[purpose], purpose === 'change' ? await signedIn() : undefined)
 }
+
+describe('the stand-in\'s delivery', () => {
+  it.each([
+    ['login', '短信验证码 13900139000 登录 851822'],
+    ['register', '短信验证码 13900139000 注册 851822'],
+    ['recovery', '短信验证码 13900139000 找回密码 851822'],
+    ['change', '短信验证码 13900139000 修改密码 851822'],
+  ] as const)('a %s code is also one plain line a person can spot', async (purpose, line) => {
+    const printed: string[] = []
+    const logged: string[] = []
+    await logSender({ level: 'info', info: (text: string) => logged.push(text) } as never, (text) => printed.push(text)).send('13900139000', '851822', purpose)
+    expect(printed).toEqual([line])
+    expect(logged).toEqual([`SMS outbox: 13900139000 ${purpose} 851822`])
+  })
+
+  it('prints nothing where the log level keeps info lines out', async () => {
+    const printed: string[] = []
+    await logSender({ level: 'warn', info: () => {} } as never, (text) => printed.push(text)).send('13900139000', '851822', 'login')
+    expect(printed).toEqual([])
+  })
+})
 
 describe('an SMS code', () => {
   it.each([

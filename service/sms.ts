@@ -18,11 +18,25 @@ export interface SmsSender {
   send(phone: string, code: string, purpose: SmsPurpose): void | Promise<void>
 }
 
-/** The stand-in's delivery: one log line, the only secret the service ever logs. */
-export function logSender(log: FastifyBaseLogger): SmsSender {
+const purposeNames: Record<SmsPurpose, string> = { register: '注册', login: '登录', recovery: '找回密码', change: '修改密码' }
+
+/** Levels at which `info` lines are written. */
+const infoLevels = new Set(['trace', 'debug', 'info'])
+
+const printLine = (line: string) => {
+  process.stdout.write(`${line}\n`)
+}
+
+/**
+ * The stand-in's delivery: one log line, the only secret the service ever logs, and the same code as a
+ * plain line (`短信验证码 13900139000 登录 851822`) that a person trying the app finds at a glance among the
+ * JSON log lines. Both only while the log level lets `info` through.
+ */
+export function logSender(log: Pick<FastifyBaseLogger, 'info' | 'level'>, print: (line: string) => void = printLine): SmsSender {
   return {
     send(phone, code, purpose) {
       log.info(`SMS outbox: ${phone} ${purpose} ${code}`)
+      if (infoLevels.has(log.level)) print(`短信验证码 ${phone} ${purposeNames[purpose]} ${code}`)
     },
   }
 }

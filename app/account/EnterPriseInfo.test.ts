@@ -85,12 +85,15 @@ describe('enterprise information', () => {
     expect(views()).toEqual({ joined: false, none: false })
   })
 
-  it('the copy icon puts the console address on the clipboard, then says so', async () => {
+  it('the copy icon puts the console address shown on the clipboard, then says so', async () => {
     await open(() => envelope({ IsJoin: false }))
     await arrive()
     await view.wrapper.find('.enterprise-info__copy').trigger('click')
     await flushPromises()
-    expect(device.calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([settings.enterpriseConsoleUrl])
+    const shown = view.wrapper.find('.enterprise-info__url').text()
+    // Unless both settings are given, what is copied is what the user reads.
+    expect(device.calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([shown])
+    expect(shown).toBe(settings.enterpriseConsoleUrl)
     expect(ui.toast).toHaveBeenCalledWith('已复制到粘贴板')
   })
 

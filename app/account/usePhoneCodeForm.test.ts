@@ -45,6 +45,10 @@ describe('what a field keeps of what is typed', () => {
     ['/login', '请输入登录密码', '  ab 12  ', 'ab 12'],
     ['/register', '6-12位的数字与字母混合', ' ab1234 ', ' ab1234 '],
     ['/forgot', '6-12位的数字与字母混合', 'abcdef1234567', 'abcdef123456'],
+    // Cut by characters: an emoji on the limit stays whole rather than leaving half of itself.
+    ['/login', PHONE, '1380013800😀', '1380013800😀'],
+    ['/login', PHONE, '13800138000😀', TAKEN],
+    ['/login', '请输入登录密码', 'abcdef12345😀x', 'abcdef12345😀'],
   ])('on %s, "%s" given %j keeps %j', async (location, placeholder, typed, kept) => {
     fakeService()
     const { wrapper } = await open(location)

@@ -33,9 +33,12 @@ export const errorTexts: Record<FormField, string> = {
   PassWord: '请输入6-12位的数字与字母混合密码',
 }
 
-export const cutPhone = (raw: string) => raw.replace(/\s+/g, '').trim().slice(0, 11)
-export const cutCode = (raw: string) => raw.replace(/\D+/g, '').trim().slice(0, 6)
-export const cutPassword = (raw: string, trim: boolean) => (trim ? raw.trim() : raw).slice(0, 12)
+/** Cut by characters, not UTF-16 units: half an emoji would be a lone surrogate. */
+const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('')
+
+export const cutPhone = (raw: string) => cut(raw.replace(/\s+/g, '').trim(), 11)
+export const cutCode = (raw: string) => cut(raw.replace(/\D+/g, '').trim(), 6)
+export const cutPassword = (raw: string, trim: boolean) => cut(trim ? raw.trim() : raw, 12)
 
 /** The phone, SMS-code and password fields with their checks; one instance per screen. */
 export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {

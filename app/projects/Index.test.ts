@@ -76,12 +76,29 @@ describe('project list', () => {
     expect(page().find('.empty').text()).toBe('暂无数据')
   })
 
-  it('shows no more than 500 entries', async () => {
-    const many = Array.from({ length: 501 }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
-    await open({ [PERSONAL]: () => catalog(many) })
+  const many = (count: number) => Array.from({ length: count }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
+  const cap = '仅显示前500项，请搜索查找'
+
+  it.each([
+    ['a page of 500 out of 600', envelope({ Data: many(500), Total: 600 }), 500, true],
+    ['501 rows sent at once', catalog(many(501)), 500, true],
+    ['500 rows and no total', envelope({ Data: many(500) }), 500, true],
+    ['exactly 500 of 500', envelope({ Data: many(500), Total: 500 }), 500, false],
+    ['a small folder', catalog(many(3)), 3, false],
+  ])('%s: at most 500 entries, and says so when more exist', async (_case, answer, shown, capped) => {
+    await open({ [PERSONAL]: () => answer })
     await settle(200)
-    expect(names()).toHaveLength(500)
-    expect(names().at(-1)).toBe('目录499')
+    expect(names()).toHaveLength(shown)
+    expect(page().text().includes(cap)).toBe(capped)
+  })
+
+  it('a search that finds fewer entries drops the note', async () => {
+    await open({ [PERSONAL]: (body) => (body.KeyWord ? catalog(many(2)) : envelope({ Data: many(500), Total: 600 })) })
+    await settle(200)
+    expect(page().text()).toContain(cap)
+    await search('目录1')
+    expect(names()).toHaveLength(2)
+    expect(page().text()).not.toContain(cap)
   })
 
   it.each([
@@ -190,9 +207,14 @@ describe('project list', () => {
     const service = await open({ [PERSONAL]: () => catalog([folder]) })
     await search('小学')
     const track = page().find('.van-pull-refresh__track')
-    await track.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-    await track.trigger('touchmove', { touches: [{ clientX: 0, clientY: 120 }] })
-    await track.trigger('touchend')
+    // Touches as a browser reports them: the pager around the list reads them too.
+    const at = (y: number) => {
+      const touch = { clientX: 0, clientY: y, pageX: 0, pageY: y, identifier: 0 }
+      return { touches: [touch], targetTouches: [touch], changedTouches: [touch] }
+    }
+    await track.trigger('touchstart', at(0))
+    await track.trigger('touchmove', at(120))
+    await track.trigger('touchend', { touches: [], targetTouches: [], changedTouches: [at(120).touches[0]] })
     await settle(199)
     expect(service.to(PERSONAL)).toHaveLength(2)
     await settle(1)

@@ -70,12 +70,22 @@ function records<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
+export interface CatalogPage {
+  entries: CatalogEntry[]
+  /** The folder holds more entries than one request brings: the rest can only be found by searching. */
+  capped: boolean
+}
+
 /** The folder's entries (at most a page of them), or undefined when the service said no or did not answer. */
-export async function fetchCatalog(endpoint: string, body: CatalogBody): Promise<CatalogEntry[] | undefined> {
+export async function fetchCatalog(endpoint: string, body: CatalogBody): Promise<CatalogPage | undefined> {
   const [reply, ok] = await sendRequest(postBody<Envelope>(endpoint), body)
   if (!ok) return undefined
   const data = isRecord(reply?.data) ? reply.data : {}
-  return records<CatalogEntry>(data.Data).slice(0, CATALOG_PAGE_SIZE)
+  const all = records<CatalogEntry>(data.Data)
+  const entries = all.slice(0, CATALOG_PAGE_SIZE)
+  // Without a total, a full page is taken to mean there is more.
+  const capped = typeof data.Total === 'number' ? data.Total > entries.length : all.length >= CATALOG_PAGE_SIZE
+  return { entries, capped }
 }
 
 /** True only for a member of an enterprise: a refusal or no answer counts as none. */

@@ -85,10 +85,10 @@ async function loadScreens(records: readonly RouteRecordRaw[]): Promise<void> {
   }
 }
 
-/** The app's route table, guard and navigation stack, signed in with a complete profile, at `first`. */
-export async function openApp(first: string): Promise<App> {
+/** The app's route table, guard and navigation stack, signed in with a complete profile (unless told not), at `first`. */
+export async function openApp(first: string, { signedIn = true } = {}): Promise<App> {
   await loadScreens(routes)
-  localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true, Phone: '13800138000' }))
+  if (signedIn) localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true, Phone: '13800138000' }))
   const pinia = createPinia()
   setActivePinia(pinia)
   const router = createRouter({ history: createMemoryHistory(), routes })

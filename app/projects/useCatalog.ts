@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue
 import { useRouter } from 'vue-router'
 import { getStore } from '@/shell/storage'
 import { useAppStore } from '@/shell/store/app'
-import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry } from './api'
+import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry, type CatalogPage } from './api'
 
 export interface CatalogOptions {
   endpoint: string
@@ -34,6 +34,8 @@ export function useCatalog(options: CatalogOptions) {
   // Raised by each load, the first one at mount included: the pull area shows its loading state until the reply.
   const refreshing = ref(false)
   const empty = ref(false)
+  /** More entries exist than the list shows. */
+  const capped = ref(false)
   const keyword = ref('')
   const read = reactive(new Set<unknown>())
 
@@ -50,15 +52,16 @@ export function useCatalog(options: CatalogOptions) {
     timers.add(timer)
   }
 
-  function show(rows: CatalogEntry[]): void {
-    entries.value = rows
-    empty.value = rows.length === 0
+  function show(page: CatalogPage): void {
+    entries.value = page.entries
+    empty.value = page.entries.length === 0
+    capped.value = page.capped
   }
 
   async function load(): Promise<void> {
     const ticket = ++latest
     refreshing.value = true
-    const rows = await fetchCatalog(options.endpoint, {
+    const page = await fetchCatalog(options.endpoint, {
       PageIndex: 1,
       PageSize: CATALOG_PAGE_SIZE,
       KeyWord: keyword.value,
@@ -66,9 +69,9 @@ export function useCatalog(options: CatalogOptions) {
     })
     if (!alive || ticket !== latest) return
     refreshing.value = false
-    if (!rows) return
-    if (options.replaceDelay > 0) later(() => ticket === latest && show(rows), options.replaceDelay)
-    else show(rows)
+    if (!page) return
+    if (options.replaceDelay > 0) later(() => ticket === latest && show(page), options.replaceDelay)
+    else show(page)
   }
 
   function onRefresh(): void {
@@ -144,5 +147,5 @@ export function useCatalog(options: CatalogOptions) {
     void router.push({ path: entry.FileType === 1 ? '/projectDetails' : '/indexFolders', query })
   }
 
-  return { entries, refreshing, empty, keyword, load, onRefresh, searchInput, clear, compact, switchLayout, isRead, open }
+  return { entries, refreshing, empty, capped, keyword, load, onRefresh, searchInput, clear, compact, switchLayout, isRead, open }
 }

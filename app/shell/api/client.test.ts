@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { router } from '../router'
+import { navigation, router } from '../router'
 import { useAppStore } from '../store/app'
 import { createCancelSource, get, http, joinPath, post, resetSessionExpiry } from './client'
 
@@ -29,6 +29,9 @@ const adapter: AxiosAdapter = async (config) => {
 }
 
 let push: ReturnType<typeof vi.spyOn>
+let startOver: ReturnType<typeof vi.spyOn>
+/** The path the mocked router shows: where the last push went. */
+let shownPath = '/projectDetails'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -40,8 +43,13 @@ beforeEach(() => {
   ui.toasts.length = 0
   ui.closes = 0
   resetSessionExpiry()
-  push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
-  vi.spyOn(router, 'currentRoute', 'get').mockReturnValue({ value: { path: '/projectDetails' } } as never)
+  push = vi.spyOn(router, 'push').mockImplementation(async (to) => {
+    shownPath = typeof to === 'string' ? to : String((to as { path?: string }).path)
+    return undefined
+  })
+  shownPath = '/projectDetails'
+  vi.spyOn(router, 'currentRoute', 'get').mockImplementation(() => ({ value: { path: shownPath } }) as never)
+  startOver = vi.spyOn(navigation, 'startOver')
 })
 
 afterEach(() => {
@@ -112,9 +120,17 @@ describe('replies with status 2xx', () => {
     expect(ui.toasts).toEqual(['您的账号已在其他设备登录'])
   })
 
+  it('"9999" releases the kept pages of the displaced session', async () => {
+    signIn()
+    replies.x = { status: 200, body: { success: false, code: '9999', msg: '' } }
+    await post('x')
+    expect(startOver).toHaveBeenCalledTimes(1)
+    expect(startOver.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]!)
+  })
+
   it('"9999" on the login screen changes nothing', async () => {
     signIn()
-    vi.spyOn(router, 'currentRoute', 'get').mockReturnValue({ value: { path: '/login' } } as never)
+    shownPath = '/login'
     replies.x = { status: 200, body: { success: false, code: '9999' } }
     await post('x')
     expect(localStorage.getItem('userInfo')).not.toBeNull()
@@ -172,6 +188,55 @@ describe('failed exchanges', () => {
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(useAppStore().userInfo).toEqual({})
     expect(push).toHaveBeenCalledWith({ path: '/login', query: { Phone: '13800138000' } })
+  })
+
+  it('a burst of 401s, and a request a kept screen sends after the sign-out, make one logout with the number and one toast', async () => {
+    signIn('dead', '13800138000')
+    for (const name of ['a', 'b', 'c', 'd', 'e', 'list']) replies[name] = { status: 401 }
+    replies['app/account/logout'] = { status: 401 }
+    await Promise.allSettled(['a', 'b', 'c', 'd', 'e'].map((name) => post(name)))
+    await vi.advanceTimersByTimeAsync(0)
+    // The screen's list, created 300 ms after it was opened: by now nobody is signed in.
+    await expect(post('list')).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent.at(-1)!.headers.Authorization).toBeUndefined()
+    expect(sent.filter((c) => String(c.url).endsWith('app/account/logout'))).toHaveLength(1)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledWith({ path: '/login', query: { Phone: '13800138000' } })
+    expect(ui.toasts).toEqual(['登录信息失效，请重新登录'])
+    expect(startOver).toHaveBeenCalledTimes(1)
+  })
+
+  it('a 401 that arrives while the logout is still under way starts nothing more', async () => {
+    signIn('dead', '13800138000')
+    replies.a = { status: 401 }
+    let answerLogout: () => void = () => {}
+    const slow: AxiosAdapter = async (config) => {
+      if (String(config.url).endsWith('app/account/logout')) {
+        sent.push(config)
+        await new Promise<void>((resolve) => (answerLogout = resolve))
+        return { data: { success: true }, status: 200, statusText: '', headers: {}, config }
+      }
+      return adapter(config)
+    }
+    http.defaults.adapter = slow
+    await expect(post('a')).rejects.toThrow()
+    useAppStore().saveUserInfo({})
+    await expect(post('a')).rejects.toThrow()
+    answerLogout()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent.filter((c) => String(c.url).endsWith('app/account/logout'))).toHaveLength(1)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(ui.toasts).toEqual(['登录信息失效，请重新登录'])
+  })
+
+  it('a 401 for a request sent by nobody signed in goes to the login screen, with no logout and no toast', async () => {
+    replies.a = { status: 401 }
+    await expect(post('a')).rejects.toThrow()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent).toHaveLength(1)
+    expect(push).toHaveBeenCalledWith('/login')
+    expect(ui.toasts).toEqual([])
   })
 
   it('401 logs out through the service and lands on login with the number', async () => {

@@ -1,6 +1,6 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse, type GenericAbortSignal } from 'axios'
 import { settings } from '../config'
-import { router } from '../router'
+import { navigation, router } from '../router'
 import { removeStore } from '../storage'
 import { useAppStore } from '../store/app'
 import { loading, toast } from '../ui/toast'
@@ -73,6 +73,7 @@ function onReply(response: AxiosResponse): AxiosResponse {
     // The state keeps the record; with the stored copy gone the guard lets the user onto the login screen.
     removeStore('userInfo')
     forcedLoginPending = true
+    navigation.startOver()
     void router.push('/login').finally(() => {
       forcedLoginPending = false
     })
@@ -84,17 +85,28 @@ function onReply(response: AxiosResponse): AxiosResponse {
 
 /** The token whose sign-out a 401 has started; further 401s for it start nothing. */
 let expiredToken: string | undefined
+/** A sign-out under way: every 401 until it ends belongs to the session it is ending. */
+let signingOut = false
 
 function startSessionExpiry(config: AxiosRequestConfig | undefined): void {
-  if (config?.skipAuthExpiry) return
+  if (config?.skipAuthExpiry || signingOut) return
   const token = config?.sentToken ?? ''
+  const store = useAppStore()
+  if (!token) {
+    // Sent by nobody signed in (a screen of an ended session, say): there is no session to end and no
+    // phone to keep, so only the way to the login screen is left.
+    if (!store.userInfo.Token && router.currentRoute.value.path !== '/login') {
+      navigation.startOver()
+      void router.push('/login')
+    }
+    return
+  }
   if (expiredToken === token) return
   expiredToken = token
-  const store = useAppStore()
+  signingOut = true
   const phone = typeof store.userInfo.Phone === 'string' ? store.userInfo.Phone : undefined
   void store.logOut(phone).finally(() => {
-    // Without a token there is no session to remember; a later 401 may start a fresh sign-out.
-    if (!token) expiredToken = undefined
+    signingOut = false
   })
   setTimeout(() => toast('登录信息失效，请重新登录'), 1500)
 }
@@ -133,6 +145,7 @@ export const postBody = <T = unknown>(path: string, config?: AxiosRequestConfig)
 /** Forgets which expired token was handled; for tests and a fresh sign-in. */
 export function resetSessionExpiry(): void {
   expiredToken = undefined
+  signingOut = false
   forcedLoginPending = false
 }
 

@@ -18,8 +18,10 @@ export function pieOption(slices: readonly PieSlice[]) {
         center: ['50%', '50%'],
         data: slices.map((slice) => ({ ...slice })),
         avoidLabelOverlap: true,
-        // A narrow phone leaves little room beside the pie: wrap long labels instead of cutting them.
-        label: { overflow: 'break', width: 84 },
+        // A narrow phone leaves little room beside the pie: labels keep to the area's edges and wrap
+        // within the room left there, instead of running off the left edge of the canvas.
+        label: { alignTo: 'edge', edgeDistance: 6, overflow: 'break', lineHeight: 15 },
+        labelLine: { length: 12, length2: 0 },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],

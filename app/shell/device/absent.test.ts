@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAbsentDevice } from './absent'
+import { createAbsentDevice, STORAGE_KEY_BROWSER_ID } from './absent'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -16,6 +16,28 @@ describe('without a bridge', () => {
     createAbsentDevice().onReady(callback)
     await flush()
     expect(callback).not.toHaveBeenCalled()
+  })
+
+  it('signs in with a random id made once and kept by the browser', async () => {
+    localStorage.clear()
+    const first = await createAbsentDevice().deviceId()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(localStorage.getItem(STORAGE_KEY_BROWSER_ID)).toBe(first)
+    await expect(createAbsentDevice().deviceId()).resolves.toBe(first)
+    localStorage.setItem(STORAGE_KEY_BROWSER_ID, 'not an id')
+    const fresh = await createAbsentDevice().deviceId()
+    expect(fresh).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('an id without storage lasts the page', async () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    const first = await createAbsentDevice().deviceId()
+    await expect(createAbsentDevice().deviceId()).resolves.toBe(first)
   })
 
   it('never settles the version', async () => {

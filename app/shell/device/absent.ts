@@ -75,6 +75,30 @@ function pickWithInput(limit: number): Promise<PickedPhoto[]> {
   })
 }
 
+/** Where a browser keeps the identifier it signs in with. */
+export const STORAGE_KEY_BROWSER_ID = 'browserDeviceId'
+
+/**
+ * A random identifier made once per browser and kept in local storage; without storage (a private
+ * window that refuses it) one made for this page's lifetime.
+ */
+let pageId: string | undefined
+export function browserDeviceId(): string {
+  try {
+    const stored = localStorage.getItem(STORAGE_KEY_BROWSER_ID)
+    if (stored && /^[0-9a-f]{32}$/.test(stored)) return stored
+  } catch {
+    // Storage refused: fall through to a page-lifetime id.
+  }
+  pageId ??= Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+  try {
+    localStorage.setItem(STORAGE_KEY_BROWSER_ID, pageId)
+  } catch {
+    // Kept for this page only.
+  }
+  return pageId
+}
+
 export function createAbsentDevice(): Device {
   return {
     kind: 'absent',
@@ -98,7 +122,7 @@ export function createAbsentDevice(): Device {
       }
     },
 
-    deviceId: () => Promise.reject(new Error('A browser has no device identifier')),
+    deviceId: async () => browserDeviceId(),
     keychainId: () => Promise.reject(new Error('A browser has no keychain')),
     // The plain browser keeps the token where it always did, in the stored user record.
     hasSecureStorage: false,

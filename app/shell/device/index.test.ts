@@ -6,7 +6,7 @@ vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => host.na
 vi.mock('./capacitor', () => ({ createCapacitorDevice: () => ({ kind: 'capacitor', present: true }) }))
 
 import { createFakeDevice } from './fake'
-import { initDevice, setDevice, useDevice } from './index'
+import { fakeAsked, initDevice, setDevice, useDevice } from './index'
 
 afterEach(() => {
   setDevice(undefined)
@@ -14,6 +14,29 @@ afterEach(() => {
   globalThis.__HZ_DEVICE__ = undefined
   globalThis.__HZ_DEVICE_OPTIONS__ = undefined
   globalThis.__HZ_FAKE__ = undefined
+})
+
+describe('the fake device by address', () => {
+  it.each([
+    ['?device=fake', true, true],
+    ['?x=1&device=fake', true, true],
+    ['?device=fake', false, false],
+    ['?device=capacitor', true, false],
+    ['', true, false],
+  ])('%j in a development build %s: %s', (search, development, expected) => {
+    expect(fakeAsked(search, development)).toBe(expected)
+  })
+
+  it('a development page opened with ?device=fake gets the fake, ready at once', async () => {
+    vi.stubGlobal('location', { search: '?device=fake' })
+    const device = await initDevice()
+    vi.unstubAllGlobals()
+    expect(device.kind).toBe('fake')
+    const ready = vi.fn()
+    device.onReady(ready)
+    await Promise.resolve()
+    expect(ready).toHaveBeenCalled()
+  })
 })
 
 describe('initDevice', () => {

@@ -20,10 +20,20 @@ let choosing: Promise<Device> | undefined
 /** Bumped by setDevice, so a choice still loading cannot overwrite the device a test installed. */
 let generation = 0
 
+/**
+ * `?device=fake` before the "#" of the address, in a development build only: the scripted device, ready
+ * at once, so the back button, keyboard, network and sharing can be tried in a desktop browser through
+ * `__HZ_FAKE__` in the console (see README).
+ */
+export function fakeAsked(search: string, development: boolean): boolean {
+  return development && new URLSearchParams(search).get('device') === 'fake'
+}
+
 async function choose(): Promise<Device> {
-  if (globalThis.__HZ_DEVICE__ === 'fake') {
+  const byAddress = typeof location !== 'undefined' && fakeAsked(location.search, import.meta.env.DEV)
+  if (globalThis.__HZ_DEVICE__ === 'fake' || byAddress) {
     const { createFakeDevice } = await import('./fake')
-    const fake = createFakeDevice(globalThis.__HZ_DEVICE_OPTIONS__)
+    const fake = createFakeDevice(globalThis.__HZ_DEVICE_OPTIONS__ ?? (byAddress ? { autoReady: true, wechatInstalled: true } : undefined))
     globalThis.__HZ_FAKE__ = fake
     return fake
   }

@@ -118,15 +118,12 @@ describe('fetching', () => {
     expect(pages.fetch).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    ['fails', new Error('down')],
-    ['comes back empty', []],
-  ])('a page that %s adds nothing, keeps the list open, and the next scroll to the end asks again', async (_case, outcome) => {
+  it('a page that comes back empty adds nothing, keeps the list open, and the next scroll to the end asks again', async () => {
     const pages = pagedFetch()
     const w = mountList(pages.fetch)
     await pages.settle(page('a', 10))
     await scrollTo(root(w), 200)
-    await pages.settle(outcome as PageRows<Row> | Error)
+    await pages.settle([])
     expect(w.text()).not.toContain('加载中')
     expect(w.text()).not.toContain('没有更多数据了')
     expect(names(w)).toContain('a9')
@@ -138,14 +135,32 @@ describe('fetching', () => {
     expect(pages.fetch).toHaveBeenCalledTimes(3)
   })
 
-  it('a first page that fails leaves an empty list that a swipe asks again', async () => {
+  it.each([
+    ['after rows', 10],
+    ['as the first page', 0],
+  ])('a page that fails %s shows the error row, asks nothing more until it is tapped, and the tap asks again', async (_case, before) => {
     const pages = pagedFetch()
     const w = mountList(pages.fetch)
+    if (before) {
+      await pages.settle(page('a', before))
+      await scrollTo(root(w), 200)
+    }
+    const calls = pages.fetch.mock.calls.length
     await pages.settle(new Error('down'))
-    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.text()).not.toContain('没有更多数据了')
+    expect(w.text()).not.toContain('加载中')
+    await scrollTo(root(w), 260)
     root(w).dispatchEvent(new Event('touchmove'))
+    exposed(w).remeasure()
     await flushPromises()
-    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    expect(pages.fetch).toHaveBeenCalledTimes(calls)
+    await w.find('.recycle-list__failed').trigger('click')
+    expect(pages.fetch).toHaveBeenCalledTimes(calls + 1)
+    expect(w.text()).toContain('加载中')
+    await pages.settle(page('b', 10))
+    expect(w.text()).not.toContain('加载失败，点击重试')
+    expect(names(w)).toContain('b0')
   })
 
   it('pages that do not reach the end of the view are followed by the next one at once', async () => {

@@ -186,16 +186,32 @@ describe('pages', () => {
     ['no reply (network)', 'network'],
     ['an HTTP failure', { status: 500, body: 'oops' }],
     ['a body that is not an envelope', { status: 200, body: '<html>' }],
-  ])('%s settles as an empty page: no end, and the next scroll asks for the following page', async (_case, failure) => {
-    answers = [ok({ Data: rows('a', 10) }), failure, ok({ Data: rows('c', 10) })]
+  ])('%s: the error row, and its tap asks for the same page, never the next one', async (_case, failure) => {
+    answers = [ok({ Data: rows('a', 10) }), failure, ok({ Data: rows('b', 10) }), ok(null)]
     await start()
     await scrollToEnd()
-    expect(wrapper!.text()).not.toContain('加载中')
+    expect(wrapper!.text()).toContain('加载失败，点击重试')
     expect(wrapper!.text()).not.toContain('没有更多数据了')
-    expect(names()).toContain('a9')
     await scrollToEnd()
-    expect(sent.map((body) => body.PageIndex)).toEqual([1, 2, 3])
-    expect(names()).toContain('c0')
+    expect(sent.map((body) => body.PageIndex)).toEqual([1, 2])
+    await wrapper!.find('.recycle-list__failed').trigger('click')
+    await settle()
+    expect(sent.map((body) => body.PageIndex)).toEqual([1, 2, 2])
+    expect(names()).toContain('b0')
+    await scrollToEnd()
+    expect(sent.map((body) => body.PageIndex)).toEqual([1, 2, 2, 3])
+    expect(wrapper!.text()).toContain('没有更多数据了')
+  })
+
+  it('a search while a page is failing starts again from page 1', async () => {
+    answers = [ok({ Data: rows('a', 10) }), 'network', ok({ Data: rows('s', 10) })]
+    await start()
+    await scrollToEnd()
+    expect(wrapper!.text()).toContain('加载失败，点击重试')
+    paged.search()
+    await settle()
+    expect(sent.map((body) => body.PageIndex)).toEqual([1, 2, 1])
+    expect(wrapper!.text()).not.toContain('加载失败，点击重试')
   })
 
   it.each<[string, unknown]>([
@@ -223,7 +239,8 @@ describe('pages', () => {
     expect(names()).toContain('a0')
     await scrollToEnd()
     expect(paged.type.value).toBe(2)
-    await scrollToEnd()
+    await wrapper!.find('.recycle-list__failed').trigger('click')
+    await settle()
     expect(paged.type.value).toBe(1)
     expect(names()).toContain('b0')
   })

@@ -3,9 +3,10 @@
  *
  * The screen builds its request record once (`PageSize`, its context key such as `Guid`, and `KeyWord`
  * when it has a search field); every fetch POSTs a copy with `PageIndex` from the page counter, which
- * moves when the request is sent. A reply without `success`, or none at all, settles as an empty page
- * (nothing added, the list stays open; the API client has already told the user). A successful reply
- * settles with its rows unchanged, so rows that are absent or null end the list.
+ * moves when the request is sent. A reply without `success`, or none at all, fails the fetch: the list
+ * shows its error row, and a tap on it asks for the same page again (the counter is set back to it), so a
+ * failed page never goes missing from a list that looks complete; the API client has already told the
+ * user. A successful reply settles with its rows unchanged, so rows that are absent or null end the list.
  *
  * Options
  * - `endpoint`: path POSTed through the API client; or `send(body)` for another transport (it resolves
@@ -92,6 +93,13 @@ type Focusable = HTMLElement | { focus?: unknown; $el?: unknown } | null | undef
 
 const ENTER = 13
 
+/** A page that did not arrive; the list shows its error row. */
+export class PageFailed extends Error {
+  constructor(readonly pageIndex: number) {
+    super(`page ${pageIndex} did not arrive`)
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -128,15 +136,21 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   const read = reactive(new Set<unknown>())
 
   const fetchPage: FetchPage<Row> = async () => {
-    const body: Record<string, unknown> = { ...toRaw(request), PageIndex: pageIndex.value }
+    const asked = pageIndex.value
+    const body: Record<string, unknown> = { ...toRaw(request), PageIndex: asked }
     pageIndex.value += 1
+    const fail = (): never => {
+      // The next call (the list's retry) asks for this page again, unless a search started over meanwhile.
+      if (pageIndex.value === asked + 1) pageIndex.value = asked
+      throw new PageFailed(asked)
+    }
     let reply: unknown
     try {
       reply = await send(body)
     } catch {
-      return []
+      return fail()
     }
-    if (!isRecord(reply) || reply.success !== true) return []
+    if (!isRecord(reply) || reply.success !== true) return fail()
     const data = isRecord(reply.data) ? reply.data : undefined
     if (options.typed) type.value = data?.Type
     const rows = options.typed ? (isRecord(data?.Data) ? data.Data.Data : undefined) : data?.Data

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onMounted, onUnmounted, ref, watch } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, useRoute, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, useRoute, type Router } from 'vue-router'
 import PageTransition from '../PageTransition.vue'
 import { useAppStore } from '../store/app'
 import { createNavigationKeeper, keyOf, type Move, type NavigationKeeper } from './keeper'
@@ -89,6 +89,8 @@ beforeEach(() => {
 
 afterEach(() => {
   keeper?.dispose()
+  // A browser history goes on telling every router of its moves.
+  router?.options.history.destroy()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -248,5 +250,76 @@ describe('the animation of a move', () => {
     ['back', true, false, 'forward_ios', 'ios', 'forward_ios'],
   ] as const)('%s from still=%s to still=%s after %s on %s: %s', (direction, fromStill, toStill, previous, style, expected) => {
     expect(transitionFor({ direction, from: route(fromStill), to: route(toStill) }, previous, style)).toBe(expected)
+  })
+})
+
+describe('bounds of the stack', () => {
+  it('a route entered without a key (a hand-edited address) takes that entry, so back leaves it', async () => {
+    router = createRouter({
+      history: createWebHashHistory(),
+      routes: [{ path: '/', component: PageTransition, children: [{ path: '/list', component: Screen }, { path: '/forgot', component: Screen }] }],
+    })
+    keeper = createNavigationKeeper(router)
+    mount(RouterView, { attachTo: document.body, global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] } })
+    await router.push('/list')
+    await settle()
+    const listKey = currentKey()
+    // What `location.hash = …` does: a new history entry, then a pop to it.
+    history.pushState(null, '', '#/forgot?phone=13800138000')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/forgot')
+    expect(currentKey()).not.toBe('')
+    history.back()
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/list')
+    expect(currentKey()).toBe(listKey)
+    expect(keeper.stack.value).toEqual([listKey])
+    expect(life.mounted).toEqual(['/list', '/forgot'])
+  })
+
+  it('tab taps without end keep at most the ceiling of pages; going back past it creates the page anew', async () => {
+    router = createRouter({
+      history: createWebHashHistory(),
+      routes: [{ path: '/', component: PageTransition, children: [{ path: '/list', component: Screen }, { path: '/tab', component: Screen, meta: { noTransition: true } }] }],
+    })
+    keeper = createNavigationKeeper(router, { maxPages: 5 })
+    moves = []
+    keeper.onMove((move) => moves.push(move))
+    const wrapper = mount(RouterView, { attachTo: document.body, global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] } })
+    await router.push('/list')
+    await settle()
+    for (let tap = 0; tap < 12; tap++) {
+      await router.push(tap % 2 ? '/list' : '/tab')
+      await settle()
+    }
+    expect(keeper.stack.value).toHaveLength(5)
+    expect(wrapper.findAll('.hz-page')).toHaveLength(1)
+    expect(life.mounted.length - life.unmounted.length).toBe(5)
+    for (let back = 0; back < 5; back++) {
+      history.back()
+      await settle()
+    }
+    expect(moves.at(-1)?.direction).toBe('back')
+    expect(keeper.stack.value).toHaveLength(1)
+    expect(life.mounted.length - life.unmounted.length).toBe(1)
+  })
+
+  it('after a sign-out the next move starts the stack afresh: no page of the old session is kept', async () => {
+    const wrapper = await start()
+    await router.push('/detail?Guid=7')
+    await settle()
+    await wrapper.find('input').setValue('旧会话')
+    keeper.startOver()
+    await router.push('/bill')
+    await settle()
+    expect(keeper.stack.value).toEqual([currentKey()])
+    expect(life.unmounted.sort()).toEqual(['/detail', '/list'])
+    router.back()
+    await settle()
+    // The old entry comes back as a fresh page, without what the old session showed.
+    expect(router.currentRoute.value.path).toBe('/detail')
+    expect(life.mounted.filter((path) => path === '/detail')).toHaveLength(2)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 })

@@ -48,9 +48,25 @@ export interface NavigationKeeper {
   onNextMove(handlers: MoveHandlers): void
   /** How many page wrapper types exist: stays near the deepest stack, however long the app runs. */
   readonly pageTypes: number
+  /**
+   * Called at a sign-out: the next move starts the stack afresh, so no screen of the old session
+   * (with its data) can be shown again by a back move.
+   */
+  startOver(): void
   /** Releases the router hooks (tests). */
   dispose(): void
 }
+
+export interface KeeperOptions {
+  /**
+   * Most pages kept alive. Deeper pages are released; a back move to one creates it anew. The browser
+   * keeps only about fifty history entries anyway, so pages beyond that can never be reached again.
+   */
+  maxPages?: number
+}
+
+/** Enough for any real path down the catalog and back, small enough that tab taps cannot pile up pages. */
+export const MAX_KEPT_PAGES = 20
 
 export const VNK = 'VNK'
 
@@ -122,8 +138,18 @@ function providePageRoute(router: Router, key: string, initial: RouteLocationNor
   return pageRoute
 }
 
-export function createNavigationKeeper(router: Router): NavigationKeeper {
+/** The position of the current entry in the browser's history, where the history tells it. */
+function historyPosition(router: Router): number | undefined {
+  const position = (router.options.history.state as { position?: unknown } | undefined)?.position
+  return typeof position === 'number' ? position : undefined
+}
+
+export function createNavigationKeeper(router: Router, options: KeeperOptions = {}): NavigationKeeper {
+  const maxPages = Math.max(2, options.maxPages ?? MAX_KEPT_PAGES)
   const stack = shallowRef<string[]>([])
+  /** History position of each page's entry, to tell a back move past the kept pages from a forward one. */
+  const positions = new Map<string, number>()
+  let startingOver = false
   const kept = shallowRef<string[]>([])
   let settleTimer: ReturnType<typeof setTimeout> | undefined
   /**
@@ -201,6 +227,7 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
     for (const key of keys) {
       const entry = assigned.get(key)
       assigned.delete(key)
+      positions.delete(key)
       scrolls.delete(key)
       roots.delete(key)
       if (entry && !entry.live) pool.push(entry)
@@ -223,8 +250,12 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
 
   const removeBefore = router.beforeEach((to) => {
     if (keyOf(to)) return true
-    // Every page of the stack is told apart by its key; give one to a route entered without.
-    return { path: to.path, query: { ...to.query, [VNK]: newKey() }, hash: to.hash }
+    // Every page of the stack is told apart by its key; give one to a route entered without. When the
+    // address already shows the route (a deep link, an edited hash, a history move to such an entry),
+    // the keyed route takes that entry's place: pushed after it, every back move would land on the
+    // unkeyed entry again and be sent forward once more.
+    const shown = router.resolve(router.options.history.location).fullPath === to.fullPath
+    return { path: to.path, query: { ...to.query, [VNK]: newKey() }, hash: to.hash, ...(shown ? { replace: true } : {}) }
   })
 
   const originalReplace = router.replace.bind(router)
@@ -236,7 +267,11 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
   }
 
   const removeAfter = router.afterEach((to, from, failure) => {
-    if (failure) return
+    if (failure) {
+      // The sign-out's way to the login was refused: the stack it meant to clear stays as it is.
+      startingOver = false
+      return
+    }
     const key = keyOf(to)
     if (!key) return
     const fromKey = keyOf(from)
@@ -246,20 +281,29 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
 
     const list = stack.value
     const index = list.indexOf(key)
+    const position = historyPosition(router)
+    const bottom = list.length ? positions.get(list[0]) : undefined
     let direction: MoveDirection
     if (index >= 0) {
-      if (index === list.length - 1) return // the same page, a query change only
+      if (index === list.length - 1 && !startingOver) return // the same page, a query change only
       direction = 'back'
-      release(list.slice(index + 1))
-      stack.value = list.slice(0, index + 1)
+      const remaining = startingOver ? [key] : list.slice(0, index + 1)
+      release(list.filter((item) => !remaining.includes(item)))
+      stack.value = remaining
     } else {
-      direction = 'forward'
+      // A released page's entry lies below every kept one: going there is a back move past them all.
+      const pastBottom = position !== undefined && bottom !== undefined && position < bottom
+      direction = pastBottom ? 'back' : 'forward'
       const replaced = replacing && list.length > 0 && list[list.length - 1] === fromKey
-      if (replaced) release([fromKey])
-      stack.value = replaced ? [...list.slice(0, -1), key] : [...list, key]
+      let grown = pastBottom || startingOver ? [key] : replaced ? [...list.slice(0, -1), key] : [...list, key]
+      if (grown.length > maxPages) grown = grown.slice(grown.length - maxPages)
+      release(list.filter((item) => !grown.includes(item)))
+      stack.value = grown
+      if (position !== undefined) positions.set(key, position)
       // Named before it renders, so KeepAlive caches it from the start.
       wrapper(key)
     }
+    startingOver = false
     keep()
     const move: Move = { direction, to, from }
     const handlers = next
@@ -297,6 +341,9 @@ export function createNavigationKeeper(router: Router): NavigationKeeper {
     },
     onNextMove(handlers) {
       next = handlers
+    },
+    startOver() {
+      startingOver = true
     },
     dispose() {
       clearTimeout(settleTimer)

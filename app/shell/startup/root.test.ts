@@ -5,7 +5,7 @@ import type { Router } from 'vue-router'
 import { setDevice } from '../device'
 import { createFakeDevice, type FakeDevice } from '../device/fake'
 import { useAppStore } from '../store/app'
-import { createBackHandler, getDeviceUUID, listenerKeyboard, listenerNetwork, listenRoute, onBridgeReady, setListModelStorage, showAgreement, swipeBack } from './root'
+import { createBackHandler, getDeviceUUID, listenerKeyboard, listenerNetwork, listenRoute, onBridgeReady, onBrowserStart, setListModelStorage, showAgreement, swipeBack } from './root'
 
 const toasts: string[] = []
 const closes = vi.fn()
@@ -126,6 +126,27 @@ describe('network', () => {
     expect(store.networkStatus).toBe(status)
     expect(toasts).toEqual(expected)
     expect(closes).toHaveBeenCalledTimes(closed)
+  })
+})
+
+describe('in a plain browser', () => {
+  it.each(['ios', 'android'] as const)('on %s the browser\'s own network events and id are wired without a bridge', async (system) => {
+    useAgent(system)
+    device = createFakeDevice({ present: false, deviceId: 'browser-id' })
+    onBrowserStart({ device, store, router: fakeRouter() })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.UUID).toBe('browser-id')
+    device.setNetwork({ connected: false, connectionType: 'none' })
+    expect(toasts).toEqual(['网络断开啦!'])
+    expect(store.networkStatus).toBe(false)
+    device.setNetwork({ connected: true, connectionType: 'wifi' })
+    expect(store.networkStatus).toBe(true)
+  })
+
+  it('a page opened offline starts offline', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    onBrowserStart({ device: createFakeDevice({ present: false }), store, router: fakeRouter() })
+    expect(store.networkStatus).toBe(false)
   })
 })
 

@@ -103,6 +103,16 @@ export function swipeBack({ router }: Pick<RootDeps, 'router'>, startX: number):
   router.back()
 }
 
+/**
+ * In a plain browser no bridge ever reports ready, yet the web platform itself reports the network, and
+ * the browser keeps an identifier of its own: so the service does not take every sign-in for a new device.
+ */
+export function onBrowserStart(deps: RootDeps): void {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) deps.store.updateNetwork(false)
+  listenerNetwork(deps)
+  void deps.device.deviceId().then(deps.store.updateUUID, () => console.warn('获取UUID失败'))
+}
+
 /** Everything that needs the bridge, in order, once it reports ready. */
 export function onBridgeReady(deps: RootDeps, isBack: () => void): void {
   closeStartScreen_Android(deps)

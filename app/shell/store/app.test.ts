@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '../api'
 import { setDevice } from '../device'
 import { createFakeDevice } from '../device/fake'
-import { router } from '../router'
+import { navigation, router } from '../router'
 import { useAppStore } from './app'
 
 vi.mock('../ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
@@ -117,6 +117,20 @@ describe('actions', () => {
     await store.logOut()
     expect(store.userInfo).toEqual({})
     expect(push).toHaveBeenCalledWith({ path: '/login', query: {} })
+  })
+
+  it.each([
+    ['logOut', (store: ReturnType<typeof useAppStore>) => store.logOut('13800138000')],
+    ['logOutApp', (store: ReturnType<typeof useAppStore>) => store.logOutApp('13800138000')],
+  ])('%s releases every kept page of the session before it opens login', async (_name, signOut) => {
+    const startOver = vi.spyOn(navigation, 'startOver')
+    const store = freshStore()
+    store.saveUserInfo({ Token: 't', Phone: '13800138000' })
+    const done = signOut(store)
+    await vi.advanceTimersByTimeAsync(400)
+    await done
+    expect(startOver).toHaveBeenCalledTimes(1)
+    expect(startOver.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]!)
   })
 
   it('logOut whose request fails keeps the user signed in', async () => {

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import { post, type CancelSource } from '../api'
 import { useDevice } from '../device'
-import { router } from '../router'
+import { navigation, router } from '../router'
 import { getStore, getStoreObj, setStore } from '../storage'
 import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
 
@@ -143,8 +143,10 @@ export const useAppStore = defineStore('app', () => {
     userInfo.value = {}
   }
 
-  function loginRoute(phone?: string) {
-    return { path: '/login', query: phone ? { Phone: phone } : {} }
+  function toLogin(phone?: string) {
+    // No screen of the ended session may come back, with its data, on a back move.
+    navigation.startOver()
+    return router.push({ path: '/login', query: phone ? { Phone: phone } : {} })
   }
 
   /** Ends the sign-in on the service, then locally; a failed request clears nothing. */
@@ -157,7 +159,7 @@ export const useAppStore = defineStore('app', () => {
       if (status !== 401) return
     }
     clearUser()
-    await router.push(loginRoute(phone))
+    await toLogin(phone)
   }
 
   /** Signs out without asking the service (its session already ended with the password change). */
@@ -165,7 +167,7 @@ export const useAppStore = defineStore('app', () => {
     clearUser()
     return new Promise((resolve) => {
       setTimeout(() => {
-        void router.push(loginRoute(phone)).finally(resolve)
+        void toLogin(phone).finally(resolve)
       }, 400)
     })
   }
