@@ -9,6 +9,7 @@ import { migrate, openDatabase, type Db } from './db.ts'
 import { installErrorReplies } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
+import { priceRoutes } from './routes/prices.ts'
 import { projectRoutes } from './routes/projects.ts'
 import { smsOutboxRoutes } from './routes/smsOutbox.ts'
 import { userInfoRoutes } from './routes/userInfo.ts'
@@ -20,7 +21,7 @@ import { createUserStore } from './users.ts'
 export const apiPrefix = '/appapi'
 
 /** Route modules of the API, one per area; each gets the shared `RouteDeps`. */
-const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes, validateRoutes, smsOutboxRoutes, projectRoutes]
+const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes, validateRoutes, smsOutboxRoutes, projectRoutes, priceRoutes]
 
 export interface BuildOptions {
   /** An open, migrated database; without it one is opened in `config.dataDir`, migrated, seeded and closed with the server. */

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       bodyLimit: 1024 * 1024,
       smsOutbox: false,
       demoScale: 'normal',
+      priceSignKey: '6F1C9A3E5B7D2048A9C3E1F5072B4D6E',
     })
     expect(config.dataDir).toMatch(/[\\/]\.data$/)
     expect(config.staticDir).toMatch(/[\\/]dist$/)
@@ -24,10 +25,12 @@ describe('loadConfig', () => {
     const config = loadConfig({
       HOST: '0.0.0.0', PORT: '0', DATA_DIR: 'tmp/data', STATIC_DIR: '/srv/app', TOKEN_TTL_SECONDS: '60',
       DEMO_PHONE: '13500135000', DEMO_PASSWORD: 'abc12345', LOG_LEVEL: 'warn', BODY_LIMIT: '2048', SMS_OUTBOX: '1', DEMO_SCALE: 'large',
+      PRICE_SIGN_KEY: '00112233445566778899AABBCCDDEEFF',
     })
     expect(config).toEqual({
       host: '0.0.0.0', port: 0, dataDir: join(process.cwd(), 'tmp/data'), staticDir: '/srv/app', tokenTtlSeconds: 60,
       demoPhone: '13500135000', demoPassword: 'abc12345', logLevel: 'warn', bodyLimit: 2048, smsOutbox: true, demoScale: 'large',
+      priceSignKey: '00112233445566778899AABBCCDDEEFF',
     })
   })
 
@@ -43,6 +46,8 @@ describe('loadConfig', () => {
     ['SMS_OUTBOX', 'yes', /SMS_OUTBOX must be 1 \(on\) or 0 \(off\)/],
     ['DEMO_SCALE', 'huge', /DEMO_SCALE must be one of normal, large, got "huge"/],
     ['DEMO_SCALE', 'Large', /DEMO_SCALE must be one of normal, large/],
+    ['PRICE_SIGN_KEY', '00112233445566778899aabbccddeeff', /PRICE_SIGN_KEY must be 32 upper-case hexadecimal/],
+    ['PRICE_SIGN_KEY', 'ABC', /PRICE_SIGN_KEY/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message)
   })

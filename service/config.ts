@@ -23,6 +23,8 @@ export interface Config {
   smsOutbox: boolean
   /** `large` adds the benchmark data (a 10,000-item bill, a 600-entry folder, folders five deep) to the demo catalog. */
   demoScale: DemoScale
+  /** Signing key of the price API, shared with the app's `VITE_PRICE_SIGN_KEY`. */
+  priceSignKey: string
 }
 
 const demoScales = ['normal', 'large'] as const
@@ -64,6 +66,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (demoPassword.length > 12) throw new Error('DEMO_PASSWORD must have at most 12 characters (the app cuts longer input)')
   const demoScale = text(env, 'DEMO_SCALE', 'normal')
   if (!(demoScales as readonly string[]).includes(demoScale)) throw new Error(`DEMO_SCALE must be one of ${demoScales.join(', ')}, got "${demoScale}"`)
+  const priceSignKey = text(env, 'PRICE_SIGN_KEY', '6F1C9A3E5B7D2048A9C3E1F5072B4D6E')
+  if (!/^[0-9A-F]{32}$/.test(priceSignKey)) throw new Error('PRICE_SIGN_KEY must be 32 upper-case hexadecimal characters')
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -76,5 +80,6 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: integer(env, 'BODY_LIMIT', 1024 * 1024, 1024, 100 * 1024 * 1024),
     smsOutbox: flag(env, 'SMS_OUTBOX'),
     demoScale: demoScale as DemoScale,
+    priceSignKey,
   }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { priceMigration } from './priceSchema.ts'
 
 export type Db = Database.Database
 
@@ -328,6 +329,7 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  priceMigration,
 ]
 
 export const databaseFile = 'service.sqlite'

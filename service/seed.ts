@@ -3,6 +3,7 @@ import { hashPasswordSync } from './auth.ts'
 import type { Config } from './config.ts'
 import type { Db } from './db.ts'
 import { enterpriseSeed } from './enterprises.ts'
+import { priceSeed } from './priceSeed.ts'
 import { projectSeed } from './projectSeed.ts'
 
 /** One area's demo data. Each step checks for its own rows, so a restart adds nothing twice. */
@@ -70,7 +71,7 @@ const appVersion: SeedStep = {
 }
 
 /** Later areas append their steps here. */
-export const seedSteps: SeedStep[] = [accounts, appVersion, enterpriseSeed, projectSeed]
+export const seedSteps: SeedStep[] = [accounts, appVersion, enterpriseSeed, projectSeed, priceSeed]
 
 export function seed(db: Db, config: Config, now = Date.now(), steps: SeedStep[] = seedSteps): void {
   db.transaction(() => {
