@@ -13,6 +13,15 @@ export interface PriceClientOptions {
   now?: () => number
 }
 
+/** An envelope reply: `success`, `code`, `msg` and the (decrypted) `data`. */
+export interface PriceReply {
+  success?: boolean
+  code?: unknown
+  msg?: string
+  data?: unknown
+  [field: string]: unknown
+}
+
 export const pricePaths = {
   provinceCityDistrict: '/MaterialSelectionPrice/public/ProvinceCityDistrict/',
   materialTypeList: '/MaterialSelectionPrice/app/InfoPrice/getMaterialTypeList',
@@ -38,10 +47,10 @@ function withoutNulls(params: PriceParams = {}): PriceParams {
 }
 
 export function createPriceClient({ get, signKey, now = Date.now }: PriceClientOptions) {
-  const plain = (path: string) => (params?: PriceParams) => get(path, withoutNulls(params))
+  const plain = (path: string) => (params?: PriceParams) => get(path, withoutNulls(params)) as Promise<PriceReply>
 
   /** A refused reply rejects (so `sendRequest` gives [nothing, false, …]); an unreadable payload becomes an empty list. */
-  const signed = (path: string) => async (params: PriceParams = {}) => {
+  const signed = (path: string) => async (params: PriceParams = {}): Promise<PriceReply> => {
     const query = signedQuery(params, signKey, now())
     const body = await get(path, query)
     if (!isRecord(body) || body.success !== true) throw Object.assign(new Error('price request refused'), { reply: body })
