@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openApp, settle, type App } from '@/projects/testKit'
 import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './testKit'
 
+// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
+vi.mock('@noble/ciphers/webcrypto.js', async () => {
+  const { cbc } = await import('@noble/ciphers/aes.js')
+  return { cbc: (key: Uint8Array, iv: Uint8Array) => ({ decrypt: async (bytes: Uint8Array) => cbc(key, iv).decrypt(bytes) }) }
+})
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
 const types = [

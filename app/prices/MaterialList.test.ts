@@ -3,6 +3,11 @@ import { openApp, settle, type App } from '@/projects/testKit'
 import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
 import { ok, paths, priceService, type PriceHandler } from './testKit'
 
+// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
+vi.mock('@noble/ciphers/webcrypto.js', async () => {
+  const { cbc } = await import('@noble/ciphers/aes.js')
+  return { cbc: (key: Uint8Array, iv: Uint8Array) => ({ decrypt: async (bytes: Uint8Array) => cbc(key, iv).decrypt(bytes) }) }
+})
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
 const row = (Id: string, extra: Record<string, unknown> = {}) => ({

@@ -54,7 +54,7 @@ export function createPriceClient({ get, signKey, now = Date.now }: PriceClientO
     const query = signedQuery(params, signKey, now())
     const body = await get(path, query)
     if (!isRecord(body) || body.success !== true) throw Object.assign(new Error('price request refused'), { reply: body })
-    const data = decryptPayload(body.data, replyKeyOf(query))
+    const data = await decryptPayload(body.data, replyKeyOf(query))
     return { ...body, data: data === undefined ? [] : data }
   }
 

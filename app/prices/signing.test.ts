@@ -53,10 +53,10 @@ describe('payload decryption', () => {
     return Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]).toString('hex').toUpperCase()
   }
 
-  it('reads what AES-128-CBC with PKCS#7 sealed, in either hex case; the app\'s own sealing agrees', () => {
+  it('reads what AES-128-CBC with PKCS#7 sealed, in either hex case; the app\'s own sealing agrees', async () => {
     const value = { Name: '热轧带肋钢筋', PriceExclTax: '3850.44' }
-    expect(decryptPayload(sealed(value), key)).toEqual(value)
-    expect(decryptPayload(sealed(value).toLowerCase(), key)).toEqual(value)
+    expect(await decryptPayload(sealed(value), key)).toEqual(value)
+    expect(await decryptPayload(sealed(value).toLowerCase(), key)).toEqual(value)
     expect(encryptPayload(value, key)).toBe(sealed(value).toLowerCase())
   })
 
@@ -67,8 +67,9 @@ describe('payload decryption', () => {
     ['empty data', () => ''],
     ['missing data', () => undefined],
     ['a plaintext that is not JSON', () => Buffer.concat([createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(key)).update('not json'), createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(key)).final()]).toString('hex')],
-  ])('%s gives nothing', (_case, data) => {
-    expect(decryptPayload(data(), key)).toBeUndefined()
+    ['a hex digit outside ASCII', () => '\u0660' + sealed({ a: 1 }).slice(1)],
+  ])('%s gives nothing', async (_case, data) => {
+    expect(await decryptPayload(data(), key)).toBeUndefined()
   })
 })
 

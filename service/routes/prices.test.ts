@@ -130,8 +130,8 @@ describe('refused signed requests', () => {
     const query = signedQuery(hangzhou, KEY, service.now() - 299_000)
     const reply = await send(query)
     expect(reply.success).toBe(true)
-    expect(decryptPayload(reply.data, replyKeyOf(query))).toEqual(expect.any(Array))
-    expect(decryptPayload(reply.data, replyKeyOf(signedQuery(hangzhou, KEY, service.now() - 250_000)))).toBeUndefined()
+    expect(await decryptPayload(reply.data, replyKeyOf(query))).toEqual(expect.any(Array))
+    expect(await decryptPayload(reply.data, replyKeyOf(signedQuery(hangzhou, KEY, service.now() - 250_000)))).toBeUndefined()
   })
 
   it('the app client rejects a refusal, so its callers see no payload', async () => {
