@@ -18,9 +18,9 @@ const term = (Id: number, District = '上城区') => ({ Id, Name: `第${Id}期`,
 
 let app: App
 
-async function open(handlers: Record<string, PriceHandler> = {}) {
+async function open(handlers: Record<string, PriceHandler> = {}, city = regionTree[0]!.Children[0]) {
   localStorage.setItem('province', JSON.stringify(regionTree[0]))
-  localStorage.setItem('city', JSON.stringify(regionTree[0]!.Children[0]))
+  localStorage.setItem('city', JSON.stringify(city))
   const service = priceService({
     [paths.tree]: () => bare(regionTree),
     [paths.industries]: () => bare([{ Id: 'x', Key: '市政工程' }, { Id: 'fj', Key: '房建工程' }]),
@@ -110,6 +110,18 @@ describe('the term list', () => {
     ;[...document.querySelectorAll<HTMLElement>('.area-chip')].find((c) => c.textContent?.trim() === chip)!.click()
     await settle()
     expect(service.to(paths.years).at(-1)).toEqual(years)
+  })
+
+  it('a city without districts still gets its years and terms at the start, and again when another such city is chosen', async () => {
+    const zhoushan = regionTree[0]!.Children[1]!
+    const service = await open({}, zhoushan)
+    expect(service.to(paths.years)).toEqual([{ PriceType: '', District: '', Province: '330000', City: '330900' }])
+    expect(service.to(paths.terms)).toHaveLength(1)
+    // The same empty district for a new city: the years are those of the new city all the same.
+    const { useMaterialStore } = await import('./store')
+    useMaterialStore().setCityValue({ Key: '嵊泗县', Value: '330922', Children: [] })
+    await settle()
+    expect(service.to(paths.years).at(-1)).toEqual({ PriceType: '', District: '', Province: '330000', City: '330922' })
   })
 
   it('no 房建工程: the filter rows stay empty and nothing is asked for', async () => {
