@@ -68,6 +68,46 @@ export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle =
   }
 }
 
+/** The real material price list of the built app, against the stand-in's benchmark data, scrolled to its end. */
+export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
+  const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  try {
+    const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
+    const reply = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/Dashboard/getInfoPrices?${new URLSearchParams(latest as Record<string, string>)}`)).json()) as { data: string }
+    const term = ((await decryptPayload(reply.data, replyKeyOf(latest))) as Array<{ Id: number; PriceType: number; Name: string }>).find((t) => t.PriceType === 1)!
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    await context.addInitScript(() => localStorage.setItem('isAgree', 'true'))
+    const page = await context.newPage()
+    await page.goto(`${base}#/materialList?Id=${term.Id}&Name=${encodeURIComponent(term.Name)}`)
+    await page.locator('.material-row').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    const run = (await page.evaluate(`(async () => {
+      const el = document.querySelector('#recycle')
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const frames = []
+      let maxRendered = 0
+      const start = performance.now()
+      let last = await frame()
+      while (!el.querySelector('.recycle-list__end') && performance.now() - start < 240000) {
+        el.scrollTop += 400
+        const now = await frame()
+        frames.push(now - last)
+        last = now
+        maxRendered = Math.max(maxRendered, el.querySelectorAll('.material-row').length)
+      }
+      return { scrollMs: performance.now() - start, frames, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
+    })()`)) as { scrollMs: number; frames: number[]; maxRendered: number; ended: boolean }
+    const rows = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
+    const sorted = [...run.frames].sort((a, b) => a - b)
+    return { screen: 'materialList (built app, signed pages of 30)', rows: 5867, ended: run.ended, listHeight: rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered }
+  } finally {
+    await browser.close()
+    stop()
+  }
+}
+
 export async function benchSignedPage(port = 18240) {
   const { base, stop } = await startStandIn(port)
   try {
@@ -91,5 +131,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { list, decrypt } = await benchMaterialList()
   console.table([decrypt])
   console.table([list])
+  console.table([await benchMaterialScreen()])
   console.table([await benchSignedPage()])
 }

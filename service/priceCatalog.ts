@@ -486,11 +486,32 @@ export interface KindCatalog {
 
 const two = (n: number) => String(n + 1).padStart(2, '0')
 
-/** The class tree and the materials of one kind, in catalogue order. */
-export function kindCatalog(kind: PriceKind): KindCatalog {
+const cableBrands = ['远东', '宝胜', '起帆', '上上', '亨通', '中天', '南洋']
+
+/** Benchmark scale: the wires and cables again under a class of their own, once per maker, for lists of 5,000 rows. */
+function brandedCables(): Top {
+  const cables = materialTops.find((top) => top.name === '电线电缆及电气')!
+  return {
+    name: '品牌电线电缆',
+    groups: cables.groups
+      .filter((group) => group.name !== '电气器材')
+      .map((group) => ({
+        ...group,
+        name: `${group.name}（品牌）`,
+        leaves: cableBrands.map((brand, b) => ({
+          name: brand,
+          rows: group.leaves.flatMap((leaf) => leaf.rows.map(([name, spec, unit, yuan]): [string, string, string, number] => [`${name}（${brand}）`, spec, unit, yuan * (1.02 + b * 0.015)])),
+        })),
+      })),
+  }
+}
+
+/** The class tree and the materials of one kind, in catalogue order; `large` adds the benchmark rows to the materials. */
+export function kindCatalog(kind: PriceKind, large = false): KindCatalog {
   const classes: ClassPlan[] = []
   const materials: MaterialPlan[] = []
-  topsByKind[kind].forEach((top, i) => {
+  const tops = kind === 1 && large ? [...topsByKind[kind], brandedCables()] : topsByKind[kind]
+  tops.forEach((top, i) => {
     const topId = `${kind}${two(i)}`
     const topNode: ClassPlan = { id: topId, name: top.name, children: [] }
     classes.push(topNode)

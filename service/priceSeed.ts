@@ -58,12 +58,12 @@ function insertRegions(db: Db): void {
   walk(regionTree, null, 1)
 }
 
-function insertCatalogues(db: Db): void {
+function insertCatalogues(db: Db, large: boolean): void {
   const insertClass = db.prepare('INSERT INTO price_classes (id, kind, parent_id, position, name) VALUES (?, ?, ?, ?, ?)')
   const insertMaterial = db.prepare(`INSERT INTO price_materials
     (kind, class1, class2, class3, code, name, spec, unit, base_cents, tax_rate, movement) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const kind of [1, 2, 3] as const) {
-    const { classes, materials } = kindCatalog(kind)
+    const { classes, materials } = kindCatalog(kind, large)
     const walk = (nodes: ClassPlan[], parent: string | null) =>
       nodes.forEach((node, position) => {
         insertClass.run(node.id, kind, parent, position, node.name)
@@ -102,7 +102,7 @@ function insertTerms(db: Db, now: number): void {
 
 export const priceSeed: SeedStep = {
   name: 'material information prices',
-  run(db, _config, now) {
+  run(db, config, now) {
     const done = db.prepare('SELECT 1 FROM price_regions LIMIT 1').get()
     if (done) return
     insertRegions(db)
@@ -110,7 +110,7 @@ export const priceSeed: SeedStep = {
     industries.forEach((industry, position) => insertIndustry.run(industry.id, industry.name, position))
     const insertType = db.prepare('INSERT INTO price_types (id, industry_id, name, code, kind, by_district, position) VALUES (?, ?, ?, ?, ?, ?, ?)')
     priceTypes.forEach((t, position) => insertType.run(t.id, t.industry, t.name, t.code, t.kind, t.byDistrict ? 1 : 0, position))
-    insertCatalogues(db)
+    insertCatalogues(db, config.demoScale === 'large')
     insertTerms(db, now)
   },
 }

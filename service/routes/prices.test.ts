@@ -78,7 +78,7 @@ describe('signed price reads through the app client', () => {
     expect(urls.at(-1)).toContain('KeyWord=')
     for (const wildcard of ['%', '_', '\\']) {
       const none = (await api.getInfoPricePagedList({ PageSize: 30, PageIndex: 1, KeyWord: wildcard, MaterialTypeId: '', TermId: term.Id })) as { data: { Data: unknown[] } }
-      expect(none.data.Data).toEqual([])
+      expect(none.data.Data).toBeNull()
     }
   })
 
@@ -94,7 +94,12 @@ describe('signed price reads through the app client', () => {
     expect(new Set(leaf.map((row) => row.Name))).toEqual(new Set(['热轧带肋钢筋']))
     expect((await inClass(steel.key)).length).toBeGreaterThan(leaf.length)
     expect(await inClass('')).toHaveLength(100)
-    expect(await inClass('no-such-class')).toEqual([])
+    expect(await inClass('no-such-class')).toBeNull()
+    // Past the last row: no rows at all, so that the list ends.
+    const last = (await api.getInfoPricePagedList({ PageSize: 100, PageIndex: 18, KeyWord: '', MaterialTypeId: '', TermId: term.Id })) as { data: { Data: unknown[] } }
+    expect(last.data.Data).toHaveLength(2)
+    const past = (await api.getInfoPricePagedList({ PageSize: 100, PageIndex: 19, KeyWord: '', MaterialTypeId: '', TermId: term.Id })) as { data: { Data: unknown[] } }
+    expect(past.data.Data).toBeNull()
   })
 
   it('prices move: over a year some materials rise, some fall and some stay flat', async () => {
@@ -102,7 +107,7 @@ describe('signed price reads through the app client', () => {
     const term = ((await api.getInfoPrices(hangzhou)) as { data: Array<{ Id: number; PriceType: number }> }).data.find((t) => t.PriceType === 1)!
     const kinds = new Set<number>()
     for (let PageIndex = 1; PageIndex <= 17; PageIndex++) {
-      const rows = ((await api.getInfoPricePagedList({ PageSize: 100, PageIndex, KeyWord: '', MaterialTypeId: '', TermId: term.Id })) as { data: { Data: Array<{ PriceTrendType: number }> } }).data.Data
+      const rows = ((await api.getInfoPricePagedList({ PageSize: 100, PageIndex, KeyWord: '', MaterialTypeId: '', TermId: term.Id })) as { data: { Data: Array<{ PriceTrendType: number }> } }).data.Data ?? []
       rows.forEach((row) => kinds.add(row.PriceTrendType))
     }
     expect([...kinds].sort()).toEqual([1, 2, 3])

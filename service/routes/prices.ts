@@ -147,7 +147,9 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context 
       pageIndex: pageIndex!,
       pageSize: Math.min(pageSize!, materialPageCap),
     })
-    return rows ? { Data: rows, PageIndex: pageIndex, PageSize: Math.min(pageSize!, materialPageCap) } : fail(priceCodes.notFound, priceTexts.termNotFound)
+    if (!rows) return fail(priceCodes.notFound, priceTexts.termNotFound)
+    // Past the last row `Data` is null: the app's paged lists end only on absent rows.
+    return { Data: rows.length ? rows : null, PageIndex: pageIndex, PageSize: Math.min(pageSize!, materialPageCap) }
   })
 
   signed('/app/InfoPrice/getMaterialDetail', (params) => {
