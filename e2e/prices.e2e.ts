@@ -80,7 +80,8 @@ test.describe('material information prices', () => {
     await picker.getByRole('button', { name: '确定' }).click()
     await expect(picker).toBeHidden()
     await expect(front(page).locator('.material-row__spec').first()).toHaveText('HRB400E Φ6')
-    // Fourteen diameters of HRB400E: one page, then the end of the list.
+    // Fourteen diameters of HRB400E: one page, then, scrolled to the bottom, the end of the list.
+    await front(page).locator('#recycle').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(front(page).getByText('没有更多数据了')).toBeVisible()
     await expect(front(page).locator('.material-row')).toHaveCount(14)
 
