@@ -2,7 +2,7 @@
 import { benchFirstScreen } from './firstScreen'
 import { benchList } from './list'
 import { benchNavigation } from './navigation'
-import { benchDecrypt, benchMaterialList, benchSignedPage } from './prices'
+import { benchDecrypt, benchMaterialList, benchMaterialScreen, benchSignedPage } from './prices'
 import { benchProjectTap } from './projects'
 import { benchService } from './service'
 
@@ -36,5 +36,6 @@ const priceList = await benchMaterialList()
 console.table([await benchDecrypt(), priceList.decrypt])
 console.log('Material price list scrolled end to end (400 px per frame, 4× CPU throttling):')
 console.table([priceList.list])
+console.table([await benchMaterialScreen()])
 console.log('Signed price page from the stand-in service on loopback:')
 console.table([await benchSignedPage()])
