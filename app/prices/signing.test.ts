@@ -1,5 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPriceClient } from './priceClient'
 import { decryptPayload, encryptPayload, replyKeyOf, replyKeyText, signatureText, signedQuery } from './signing'
 
@@ -120,5 +120,21 @@ describe('price client', () => {
       '/MaterialSelectionPrice/public/priceTypes/ind-1',
       '/MaterialSelectionPrice/public/Industrys',
     ])
+  })
+})
+
+describe('without the platform\'s AES', () => {
+  it('an insecure page (no crypto.subtle) decrypts with the library\'s own code', async () => {
+    vi.resetModules()
+    vi.stubGlobal('crypto', {})
+    try {
+      const fallback = await import('./signing')
+      const key = '0123456789ABCDEF'
+      const value = { Data: [{ Name: '普通硅酸盐水泥', SpecificationModel: 'P.O 42.5 散装' }] }
+      expect(await fallback.decryptPayload(fallback.encryptPayload(value, key), key)).toEqual(value)
+      expect(await fallback.decryptPayload(fallback.encryptPayload(value, key), 'FEDCBA9876543210')).toBeUndefined()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
