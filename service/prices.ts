@@ -171,11 +171,12 @@ export function createPriceStore(db: Db) {
   function classTree(termId: number): ClassReply[] | undefined {
     const found = term(termId)
     if (!found) return undefined
-    const byId = new Map<string, ClassReply>()
+    const rows = classesOf.all(found.kind)
+    // Positions count within a parent: a child may come before its parent in this order.
+    const byId = new Map(rows.map((row) => [row.id, { key: row.id, title: row.name, children: [] } as ClassReply]))
     const roots: ClassReply[] = []
-    for (const row of classesOf.all(found.kind)) {
-      const node: ClassReply = { key: row.id, title: row.name, children: [] }
-      byId.set(row.id, node)
+    for (const row of rows) {
+      const node = byId.get(row.id)!
       if (row.parent_id) byId.get(row.parent_id)?.children.push(node)
       else roots.push(node)
     }

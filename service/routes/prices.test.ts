@@ -88,6 +88,9 @@ describe('signed price reads through the app client', () => {
     const tree = (await api.getMaterialTypeList({ TermId: term.Id })) as { data: Array<{ key: string; title: string; children: Array<{ key: string; title: string; children: Array<{ key: string; title: string }> }> }> }
     const steel = tree.data[0]!.children[0]!
     expect([tree.data[0]!.title, steel.title, steel.children[0]!.title]).toEqual(['黑色及有色金属', '钢筋', '热轧带肋钢筋'])
+    // Three levels under every top class.
+    expect(tree.data.map((top) => top.title)).toEqual(['黑色及有色金属', '水泥、砂石及砖瓦', '混凝土及砂浆', '管材及管件', '电线电缆及电气', '防水保温及装饰', '市政及消防', '木材、油料及其他'])
+    for (const top of tree.data) expect(top.children.length > 0 && top.children.every((group) => group.children.length > 0)).toBe(true)
     const inClass = async (MaterialTypeId: string, PageSize = 1000) =>
       ((await api.getInfoPricePagedList({ PageSize, PageIndex: 1, KeyWord: '', MaterialTypeId, TermId: term.Id })) as { data: { Data: Array<{ Name: string }> } }).data.Data
     const leaf = await inClass(steel.children[0]!.key)
