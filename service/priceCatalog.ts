@@ -525,8 +525,8 @@ export function kindCatalog(kind: PriceKind, large = false): KindCatalog {
         leaf.rows.forEach(([name, spec, unit, yuan], n) => {
           materials.push({
             classes: [topId, groupId, leafId],
-            // Nursery stock carries no material code in the published lists.
-            code: kind === 3 ? '' : `${leafId.slice(1)}${String(n + 1).padStart(3, '0')}`,
+            // Nursery stock carries no code in the published lists; labour codes are kept apart from material codes.
+            code: kind === 3 ? '' : `${kind === 2 ? 'RG' : ''}${leafId.slice(1)}${String(n + 1).padStart(3, '0')}`,
             name,
             spec,
             unit,
