@@ -2,6 +2,7 @@
 import { benchFirstScreen } from './firstScreen'
 import { benchList } from './list'
 import { benchNavigation } from './navigation'
+import { benchDecrypt, benchMaterialList, benchMaterialScreen, benchSignedPage } from './prices'
 import { benchProjectTap } from './projects'
 import { benchService } from './service'
 
@@ -29,3 +30,12 @@ console.table([await benchList(18196, 100, 30), await benchList(18197, 334, 30, 
 
 console.log('Project detail screen (its list starts 300 ms after opening, by design):')
 console.table([await benchProjectTap()])
+
+console.log('Prices: decrypt + parse of a 1 MB signed reply against JSON.parse of the same text (medians):')
+const priceList = await benchMaterialList()
+console.table([await benchDecrypt(), priceList.decrypt])
+console.log('Material price list scrolled end to end (400 px per frame, 4× CPU throttling):')
+console.table([priceList.list])
+console.table([await benchMaterialScreen()])
+console.log('Signed price page from the stand-in service on loopback:')
+console.table([await benchSignedPage()])

@@ -6,9 +6,9 @@ export interface StandIn {
   stop(): void
 }
 
-export async function startStandIn(port: number): Promise<StandIn> {
+export async function startStandIn(port: number, env: Record<string, string> = {}): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
-    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}/`

@@ -12,6 +12,7 @@ import { installRequestLog, rotatingFile } from './logs.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
 import { feedbackRoutes } from './routes/feedback.ts'
+import { priceRoutes } from './routes/prices.ts'
 import { projectRoutes } from './routes/projects.ts'
 import { smsOutboxRoutes } from './routes/smsOutbox.ts'
 import { userInfoRoutes } from './routes/userInfo.ts'
@@ -26,7 +27,7 @@ import { createUserStore } from './users.ts'
 export const apiPrefix = '/appapi'
 
 /** Route modules of the API, one per area; each gets the shared `RouteDeps`. */
-const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes, validateRoutes, smsOutboxRoutes, projectRoutes, feedbackRoutes]
+const routeModules = [appVersionRoutes, accountRoutes, userInfoRoutes, validateRoutes, smsOutboxRoutes, projectRoutes, feedbackRoutes, priceRoutes]
 
 export interface BuildOptions {
   /** An open, migrated database; without it one is opened in `config.dataDir`, migrated, seeded and closed with the server. */

@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       logFile: '',
       logMaxBytes: 10 * 1024 * 1024,
       cspConnectSrc: [],
+      priceSignKey: '6F1C9A3E5B7D2048A9C3E1F5072B4D6E',
     })
     expect(config.dataDir).toMatch(/[\\/]\.data$/)
     expect(config.staticDir).toMatch(/[\\/]dist$/)
@@ -39,6 +40,7 @@ describe('loadConfig', () => {
       RATE_LIMITS: '0', PASSWORD_HASH_COST: '15', PASSWORD_HASH_CONCURRENCY: '3', SESSION_IDLE_SECONDS: '900', REQUEST_TIMEOUT_SECONDS: '20',
       HEADERS_TIMEOUT_SECONDS: '5', IDLE_TIMEOUT_SECONDS: '8', MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_CLIENT: '20', LOG_FILE: 'tmp/service.log',
       LOG_MAX_BYTES: '1048576', CSP_CONNECT_SRC: 'https://api.example.com  https://cdn.example.com', SUPPORT_TOKEN: 'desk-token-0123456789',
+      PRICE_SIGN_KEY: '00112233445566778899AABBCCDDEEFF',
     })
     expect(config).toEqual({
       host: '0.0.0.0', port: 0, dataDir: join(process.cwd(), 'tmp/data'), staticDir: '/srv/app', tokenTtlSeconds: 60,
@@ -46,6 +48,7 @@ describe('loadConfig', () => {
       rateLimits: false, passwordHashCost: 15, passwordHashConcurrency: 3, sessionIdleSeconds: 900, requestTimeoutSeconds: 20,
       headersTimeoutSeconds: 5, idleTimeoutSeconds: 8, maxConnections: 500, maxConnectionsPerClient: 20, logFile: join(process.cwd(), 'tmp/service.log'),
       logMaxBytes: 1048576, cspConnectSrc: ['https://api.example.com', 'https://cdn.example.com'], supportToken: 'desk-token-0123456789',
+      priceSignKey: '00112233445566778899AABBCCDDEEFF',
     })
   })
 
@@ -66,6 +69,8 @@ describe('loadConfig', () => {
     ['HEADERS_TIMEOUT_SECONDS', '60', /HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS/],
     ['CSP_CONNECT_SRC', "https://api.example.com/path", /CSP_CONNECT_SRC must list origins/],
     ['CSP_CONNECT_SRC', "'unsafe-eval'", /CSP_CONNECT_SRC must list origins/],
+    ['PRICE_SIGN_KEY', '00112233445566778899aabbccddeeff', /PRICE_SIGN_KEY must be 32 upper-case hexadecimal/],
+    ['PRICE_SIGN_KEY', 'ABC', /PRICE_SIGN_KEY/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message)
   })

@@ -46,6 +46,8 @@ export interface Config {
   logMaxBytes: number
   /** Origins the app may call besides its own, added to the content security policy's connect-src. */
   cspConnectSrc: string[]
+  /** Signing key of the price API, shared with the app's `VITE_PRICE_SIGN_KEY`. */
+  priceSignKey: string
 }
 
 const demoScales = ['normal', 'large'] as const
@@ -117,6 +119,8 @@ export function loadConfig(env: Env = process.env): Config {
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 3600)
   // Node checks headers against the whole-request limit too; a longer headers limit would never apply.
   if (headersTimeoutSeconds > requestTimeoutSeconds) throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS')
+  const priceSignKey = text(env, 'PRICE_SIGN_KEY', '6F1C9A3E5B7D2048A9C3E1F5072B4D6E')
+  if (!/^[0-9A-F]{32}$/.test(priceSignKey)) throw new Error('PRICE_SIGN_KEY must be 32 upper-case hexadecimal characters')
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -142,5 +146,6 @@ export function loadConfig(env: Env = process.env): Config {
     logFile: env.LOG_FILE?.trim() ? resolve(env.LOG_FILE.trim()) : '',
     logMaxBytes: integer(env, 'LOG_MAX_BYTES', 10 * 1024 * 1024, 64 * 1024, 10 * 1024 * 1024 * 1024),
     cspConnectSrc: cspOrigins(env),
+    priceSignKey,
   }
 }

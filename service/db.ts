@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { priceMigration } from './priceSchema.ts'
 
 export type Db = Database.Database
 
@@ -392,6 +393,7 @@ export const migrations: Migration[] = [
       BEGIN DELETE FROM sessions WHERE user_id = NEW.id; END;
     `,
   },
+  priceMigration,
 ]
 
 export const databaseFile = 'service.sqlite'

@@ -4,6 +4,7 @@ import type { Config } from './config.ts'
 import type { Db } from './db.ts'
 import { enterpriseSeed } from './enterprises.ts'
 import { feedbackSeed } from './feedbackSeed.ts'
+import { priceSeed } from './priceSeed.ts'
 import { projectSeed } from './projectSeed.ts'
 
 /** One area's demo data. Each step checks for its own rows, so a restart adds nothing twice. */
@@ -71,7 +72,7 @@ const appVersion: SeedStep = {
 }
 
 /** Later areas append their steps here. */
-export const seedSteps: SeedStep[] = [accounts, appVersion, enterpriseSeed, projectSeed, feedbackSeed]
+export const seedSteps: SeedStep[] = [accounts, appVersion, enterpriseSeed, projectSeed, feedbackSeed, priceSeed]
 
 export function seed(db: Db, config: Config, now = Date.now(), steps: SeedStep[] = seedSteps): void {
   // IMMEDIATE: a second service seeding the same file waits, then finds every row in place.

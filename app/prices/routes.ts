@@ -1,13 +1,15 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-const placeholder = () => import('../shell/PlaceholderScreen.vue')
-
 /** The "云材价" tab, a child of the main page. */
 export const priceTabRoute: RouteRecordRaw = {
   path: '/mainPage/cloudMaterialPrice',
   name: 'cloudMaterialPrice',
-  component: placeholder,
+  component: () => import('./CloudMaterialPrice.vue'),
   meta: { title: '云材价', noTransition: true },
 }
 
-export const priceRoutes: RouteRecordRaw[] = []
+export const priceRoutes: RouteRecordRaw[] = [
+  { path: '/infoPriceList', name: 'infoPriceList', component: () => import('./InfoPriceList.vue'), meta: { title: '信息价' } },
+  { path: '/materialList', name: 'materialList', component: () => import('./MaterialList.vue'), meta: { title: '信息价列表' } },
+  { path: '/infoPriceDetail', name: 'infoPriceDetail', component: () => import('./InfoPriceDetail.vue'), meta: { title: '材料信息详情' } },
+]

@@ -29,6 +29,15 @@ vi.mock('@/shell/ui/toast', () => ({
   },
 }))
 
+// happy-dom has no 2D canvas: the real charts draw as SVG instead.
+vi.mock('@/shell/charts/echarts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./charts/echarts')>()
+  const { use } = await import('echarts/core')
+  const { SVGRenderer } = await import('echarts/renderers')
+  use([SVGRenderer])
+  return { ...real, init: (...[el, theme, opts]: Parameters<typeof real.init>) => real.init(el, theme, { ...opts, renderer: 'svg' }) }
+})
+
 // Query parameters a screen needs to get as far as its requests, by route name; every screen gets `Guid`.
 // A new screen that needs more to get going adds its own here.
 const queries: Record<string, Record<string, string>> = {

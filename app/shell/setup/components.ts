@@ -10,6 +10,7 @@ import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
 import { touchBg } from '../directives/touchBg'
 import { autoOmit, phoneOmit } from '../format'
 import RecycleList from '../list/RecycleList.vue'
+import { install as installPricePickers } from '../../prices/install'
 import './components.css'
 
 declare module 'vue' {
@@ -46,6 +47,7 @@ export function install(app: App): void {
   // A generic component: its type has no single props shape for `app.component`.
   app.component('RecycleList', RecycleList as unknown as Component)
   /* eslint-enable vue/component-definition-name-casing */
+  installPricePickers(app)
   app.directive('touchBg', touchBg)
   const globals = app.config.globalProperties
   globals.$appDialog = $appDialog

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openApp, settle, type App } from '@/projects/testKit'
+import { ok, paths, priceService, refused, type PriceHandler } from './testKit'
+import { zoomWindow } from './trendChart'
+
+// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
+vi.mock('@noble/ciphers/webcrypto.js', async () => {
+  const { cbc } = await import('@noble/ciphers/aes.js')
+  return { cbc: (key: Uint8Array, iv: Uint8Array) => ({ decrypt: async (bytes: Uint8Array) => cbc(key, iv).decrypt(bytes) }) }
+})
+vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
+const charts = vi.hoisted(() => ({ created: 0, options: [] as Array<Record<string, unknown>> }))
+vi.mock('@/shell/charts/echarts', () => ({
+  themeName: 'hengzhu',
+  init: () => {
+    charts.created += 1
+    const record = (option: Record<string, unknown>) => charts.options.push(option)
+    return { setOption: record, on: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+  },
+}))
+
+const material = { Name: '热轧带肋钢筋', Code: '010101001', SpecificationModel: 'HRB400E Φ12', MeasureUnit: 't', PriceExclTax: '4084.65', PriceInclTax: '4615.65' }
+const trend = (count: number) => {
+  const months = Array.from({ length: count }, (_, i) => ({ Id: i, YearTermNum: 2025, MonthTermNum: i + 1, PriceExclTax: `${4000 + i}.00`, PriceInclTax: `${4520 + i}.00` }))
+  return { TermListData: months, Chart: { XData: months.map((m) => `2025-${m.MonthTermNum}`), Y1Data: months.map((m) => m.PriceExclTax), Y2Data: months.map((m) => m.PriceInclTax) } }
+}
+const byDateType: Record<string, number> = { '1': 12, '3': 6, '2': 13 }
+
+let app: App
+
+async function open(handlers: Record<string, PriceHandler> = {}) {
+  const service = priceService({
+    [paths.detail]: () => ok(material),
+    [paths.trend]: (p) => ok(trend(byDateType[String(p.DateType)]!)),
+    ...handlers,
+  })
+  app = await openApp('/infoPriceDetail?Id=7-42')
+  await settle(400)
+  return service
+}
+
+const screen = () => app.current()
+const lastZoom = () => (charts.options.at(-1)!.dataZoom as Array<{ start: number; end: number; disabled?: boolean; show?: boolean }>)
+async function chooseRange(label: string) {
+  await screen().find('.price-trend__more').trigger('click')
+  await settle()
+  ;[...document.querySelectorAll<HTMLElement>('.range-menu__entry')].find((e) => e.textContent?.trim() === label)!.click()
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  localStorage.clear()
+  charts.created = 0
+  charts.options.length = 0
+})
+
+afterEach(() => {
+  app?.close()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the material detail', () => {
+  it('400 ms after opening: the card, then the last year\'s trend in the table and the chart', async () => {
+    const service = await open()
+    expect(service.to(paths.detail)).toEqual([{ Id: '7-42' }])
+    expect(service.to(paths.trend)).toEqual([{ Id: '7-42', DateType: 1 }])
+    expect(screen().findAll('.price-card__line').map((l) => l.text().replace(/\s+/g, ''))).toEqual([
+      '编码010101001', '规格型号HRB400EΦ12', '单位t', '除税信息价4084.65元', '含税信息价4615.65元',
+    ])
+    expect(screen().findAll('.price-table tbody tr')).toHaveLength(12)
+    expect(screen().find('.price-table tbody tr').text().replace(/\s+/g, '')).toBe('2025年1月4000.004520.00')
+    const series = charts.options.at(-1)!.series as Array<{ data: unknown[] }>
+    expect(series.map((s) => s.data[0])).toEqual(['4000.00', '4520.00'])
+    expect(lastZoom()[0]).toMatchObject({ start: 0, end: 100, disabled: true })
+  })
+
+  it('the range menu: 最近半年 sends 3, 全部 sends 2 and opens on the last quarter; the same range reloads; the chart is made once', async () => {
+    const service = await open()
+    await chooseRange('最近半年')
+    expect(service.to(paths.trend).at(-1)).toEqual({ Id: '7-42', DateType: 3 })
+    expect(screen().findAll('.price-table tbody tr')).toHaveLength(6)
+    await chooseRange('全部')
+    expect(service.to(paths.trend).at(-1)).toEqual({ Id: '7-42', DateType: 2 })
+    expect(lastZoom()[0]).toMatchObject({ start: 75, end: 100, disabled: false })
+    expect(lastZoom()[1]).toMatchObject({ show: true })
+    await chooseRange('全部')
+    expect(service.to(paths.trend)).toHaveLength(4)
+    expect(document.querySelectorAll('.range-menu__entry--on')).toHaveLength(1)
+    expect(charts.created).toBe(1)
+  })
+
+  it.each([
+    [2, 13, { start: 75, end: 100, movable: true }],
+    [2, 12, { start: 0, end: 100, movable: true }],
+    [1, 13, { start: 0, end: 100, movable: false }],
+    [3, 6, { start: 0, end: 100, movable: false }],
+  ])('zoom window for DateType %i with %i terms', (dateType, terms, window) => {
+    expect(zoomWindow(dateType, terms)).toEqual(window)
+  })
+
+  it('a refused detail leaves the card empty and asks for no trend; a failed trend keeps what was shown', async () => {
+    const service = await open({ [paths.detail]: () => refused() })
+    expect(service.to(paths.trend)).toEqual([])
+    expect(screen().find('.price-card__name').text()).toBe('')
+    expect(screen().find('.price-card').text()).not.toContain('元')
+    service.handlers[paths.trend] = () => 'network'
+    await chooseRange('全部')
+    expect(screen().findAll('.price-table tbody tr')).toHaveLength(0)
+    expect(document.querySelector('.range-menu__entry--on')?.textContent?.trim()).toBe('全部')
+  })
+
+  it('the header turns white with the scroll and clears again at the top', async () => {
+    await open()
+    const body = screen().find('.price-detail').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 2000 })
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 800 })
+    const bar = () => screen().find('.price-detail__bar')
+    for (const [top, opacity, line] of [[25, '0.5', false], [60, '1', true], [1200, '1', true], [0, '0', false]] as const) {
+      body.scrollTop = top
+      await screen().find('.price-detail').trigger('scroll')
+      expect(bar().attributes('style')).toContain(`rgba(255, 255, 255, ${opacity})`)
+      expect(bar().classes().includes('price-detail__bar--line')).toBe(line)
+    }
+  })
+})

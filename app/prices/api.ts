@@ -1,0 +1,99 @@
+/** The price operations on the app's shared API client, and the reply shapes the screens read. */
+import { get } from '@/shell/api'
+import { settings } from '@/shell/config'
+import { createPriceClient } from './priceClient'
+
+export const priceApi = createPriceClient({
+  get: (path, params) => get(path, params).then((reply) => reply.data),
+  signKey: settings.priceSignKey,
+})
+
+export const {
+  getProvinceCityDistrict,
+  getMaterialTypeList,
+  getInfoPrices,
+  getInfoPricePagedList,
+  getMaterialDetail,
+  getMaterialPriceTrendDetail,
+  getInfoPriceTermPagedList,
+  getIndustrys,
+  getPriceTypes,
+  getYearTermList,
+} = priceApi
+
+/** A province, city or district. */
+export interface RegionNode {
+  Key?: string
+  Value?: string
+  Children?: RegionNode[]
+  [field: string]: unknown
+}
+
+export interface MaterialClassNode {
+  key: string
+  title: string
+  children: MaterialClassNode[]
+}
+
+export type Figure = string | number
+
+/** One of the latest terms of a region, as the price tab shows it. */
+export interface LatestTerm {
+  Id?: string | number
+  Name?: string
+  /** 1 material, 2 labour, 3 nursery plants. */
+  PriceType?: number
+  Area?: string
+}
+
+export interface TermRecord {
+  Id?: string | number
+  Name?: string
+  YearTermNum?: Figure
+  MonthTermNum?: Figure
+  PriceType?: number
+  Province?: string
+  City?: string
+  District?: string
+}
+
+/** A chip of the term list's filter rows. */
+export interface Choice {
+  Key?: string
+  Value?: string | number
+  Id?: string | number
+}
+
+export interface MaterialRow {
+  Id?: string
+  Code?: string
+  Name?: string
+  SpecificationModel?: string
+  MeasureUnit?: string
+  PriceExclTax?: Figure
+  PriceInclTax?: Figure
+  /** 1 rising, 2 flat, anything else falling. */
+  PriceTrendType?: number
+}
+
+export interface MaterialRecord {
+  Name?: string
+  Code?: string
+  SpecificationModel?: string
+  MeasureUnit?: string
+  PriceExclTax?: Figure
+  PriceInclTax?: Figure
+}
+
+export interface TrendTerm {
+  Id?: string | number
+  YearTermNum?: Figure
+  MonthTermNum?: Figure
+  PriceExclTax?: Figure
+  PriceInclTax?: Figure
+}
+
+export interface TrendRecord {
+  TermListData?: TrendTerm[]
+  Chart?: { XData?: string[]; Y1Data?: Figure[]; Y2Data?: Figure[] }
+}

@@ -1,0 +1,136 @@
+// Price benchmarks: decrypting a signed reply against a plain JSON.parse, the material list scrolled end
+// to end with 4× CPU throttling, and signed pages from the stand-in service on loopback.
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import autocannon from 'autocannon'
+import { createServer } from 'vite'
+import { decryptPayload, encryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
+import { findChromium } from '../e2e/chromium'
+import { startStandIn } from './standIn'
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
+const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
+const KEY = process.env.PRICE_SIGN_KEY ?? '6F1C9A3E5B7D2048A9C3E1F5072B4D6E'
+
+/** A page of material rows of about `bytes` bytes of JSON. */
+function payload(bytes: number) {
+  const rows = []
+  for (let i = 0; JSON.stringify(rows).length < bytes; i++) {
+    rows.push({ Id: `123-${i}`, Code: `010101${String(i).padStart(3, '0')}`, Name: '铜芯交联聚乙烯绝缘电力电缆', SpecificationModel: `YJV-0.6/1kV 4×${i % 300}+1×${i % 150}`, MeasureUnit: 'm', PriceExclTax: '123.45', PriceInclTax: '139.50', PriceTrendType: (i % 3) + 1 })
+  }
+  return { Data: rows }
+}
+
+export async function benchDecrypt(runs = 30) {
+  const value = payload(1024 * 1024)
+  const plain = JSON.stringify(value)
+  const query = signedQuery({ PageSize: 30, PageIndex: 1, KeyWord: '', MaterialTypeId: '', TermId: 123 }, KEY)
+  const key = replyKeyOf(query)
+  const sealed = encryptPayload(value, key)
+  const time = async (work: () => unknown) => {
+    const times: number[] = []
+    for (let i = 0; i < runs + 3; i++) {
+      const start = performance.now()
+      await work()
+      if (i >= 3) times.push(performance.now() - start)
+    }
+    return quantile(times.sort((a, b) => a - b), 0.5)
+  }
+  const parse = await time(() => JSON.parse(plain))
+  const decrypt = await time(() => decryptPayload(sealed, key))
+  return { where: 'Node.js', plaintextKiB: Math.round(Buffer.byteLength(plain) / 1024), hexKiB: Math.round(sealed.length / 1024), parseMedianMs: round(parse, 2), decryptParseMedianMs: round(decrypt, 2), ratio: round(decrypt / parse, 2) }
+}
+
+export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle = 4) {
+  const server = await createServer({ configFile: false, root: fileURLToPath(new URL('./priceListHarness', import.meta.url)), plugins: [vue()], logLevel: 'silent', server: { host: '127.0.0.1', port } })
+  await server.listen()
+  const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    await page.goto(`${base}?rows=${rows}`)
+    await page.locator('.row').first().waitFor()
+    // In the web view itself, unthrottled: the platform's hex and AES where it has them.
+    const inPage = await page.evaluate(() => window.priceListBench.decrypt())
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    const run = await page.evaluate(() => window.priceListBench.run())
+    const sorted = [...run.frames].sort((a, b) => a - b)
+    return {
+      list: { rows: run.rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered },
+      decrypt: { where: 'Chromium', plaintextKiB: Math.round(inPage.plaintextBytes / 1024), parseMedianMs: round(inPage.parse, 2), decryptParseMedianMs: round(inPage.open, 2), ratio: round(inPage.open / inPage.parse, 2) },
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+/** The real material price list of the built app, against the stand-in's benchmark data, scrolled to its end. */
+export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
+  const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  try {
+    const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
+    const reply = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/Dashboard/getInfoPrices?${new URLSearchParams(latest as Record<string, string>)}`)).json()) as { data: string }
+    const term = ((await decryptPayload(reply.data, replyKeyOf(latest))) as Array<{ Id: number; PriceType: number; Name: string }>).find((t) => t.PriceType === 1)!
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    await context.addInitScript(() => localStorage.setItem('isAgree', 'true'))
+    const page = await context.newPage()
+    await page.goto(`${base}#/materialList?Id=${term.Id}&Name=${encodeURIComponent(term.Name)}`)
+    await page.locator('.material-row').first().waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    const run = (await page.evaluate(`(async () => {
+      const el = document.querySelector('#recycle')
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const frames = []
+      let maxRendered = 0
+      const start = performance.now()
+      let last = await frame()
+      while (!el.querySelector('.recycle-list__end') && performance.now() - start < 240000) {
+        el.scrollTop += 400
+        const now = await frame()
+        frames.push(now - last)
+        last = now
+        maxRendered = Math.max(maxRendered, el.querySelectorAll('.material-row').length)
+      }
+      return { scrollMs: performance.now() - start, frames, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
+    })()`)) as { scrollMs: number; frames: number[]; maxRendered: number; ended: boolean }
+    const rows = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
+    const sorted = [...run.frames].sort((a, b) => a - b)
+    return { screen: 'materialList (built app, signed pages of 30)', rows: 5867, ended: run.ended, listHeight: rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered }
+  } finally {
+    await browser.close()
+    stop()
+  }
+}
+
+export async function benchSignedPage(port = 18240) {
+  const { base, stop } = await startStandIn(port)
+  try {
+    const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
+    const terms = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/Dashboard/getInfoPrices?${new URLSearchParams(latest as Record<string, string>)}`)).json()) as { data: string }
+    const termId = ((await decryptPayload(terms.data, replyKeyOf(latest))) as Array<{ Id: number }>)[0]!.Id
+    // One signature stays valid for 300 s: long enough for the run.
+    const query = signedQuery({ PageSize: 30, PageIndex: 2, KeyWord: '', MaterialTypeId: '', TermId: termId }, KEY)
+    const url = `${base}appapi/MaterialSelectionPrice/app/InfoPrice/getPagedList?${new URLSearchParams(query as Record<string, string>)}`
+    const check = (await (await fetch(url)).json()) as { success: boolean; data: string }
+    if (!check.success || !(await decryptPayload(check.data, replyKeyOf(query)))) throw new Error('the signed page was refused')
+    const result = await autocannon({ url, connections: 10, duration: 5 })
+    return { name: 'signed material page (30 rows), 10 connections, 5 s', rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx }
+  } finally {
+    stop()
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.table([await benchDecrypt()])
+  const { list, decrypt } = await benchMaterialList()
+  console.table([decrypt])
+  console.table([list])
+  console.table([await benchMaterialScreen()])
+  console.table([await benchSignedPage()])
+}

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test'
+import { settled, startSignedIn } from './helpers'
+
+/** The page in front: kept pages below it stay in the DOM, hidden. */
+const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
+
+async function chartPicture(page: Page): Promise<string> {
+  return front(page).locator('.price-trend__chart canvas').first().evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())
+}
+
+/** The chart's picture once its drawing animation has come to rest. */
+async function restingPicture(page: Page): Promise<string> {
+  let last = ''
+  await expect
+    .poll(async () => {
+      const now = await chartPicture(page)
+      const same = now === last
+      last = now
+      return same
+    }, { intervals: [250] })
+    .toBe(true)
+  return last
+}
+
+test.describe('material information prices', () => {
+  test('a signed-out user browses the tab down to the materials of a term', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
+    await page.goto('./#/mainPage/cloudMaterialPrice')
+    await expect(page.locator('.price-tab .term-card').first()).toContainText('杭州市上城区')
+    await page.getByText('查看更多').click()
+    await expect(page).toHaveURL(/#\/infoPriceList/)
+    await settled(page)
+    await front(page).getByRole('button', { name: '苗木信息价', exact: true }).click()
+    await expect(front(page).locator('.term-row').first()).toContainText('杭州市')
+    await expect(front(page).getByRole('button', { name: '上城区', exact: true })).toBeHidden()
+    await front(page).locator('.term-row').first().click()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await settled(page)
+    await expect(front(page).locator('.material-row__name').first()).toHaveText('香樟')
+  })
+
+  test('a signed-in user goes from the tab down to a material\'s trend and comes back to the same tab', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/cloudMaterialPrice')
+    const tab = page.locator('.price-tab')
+    await expect(tab.locator('.region-button')).toHaveText('杭州市')
+    await expect(tab.locator('.term-card').first()).toContainText('杭州市上城区')
+    await settled(page)
+
+    // Region: a province tap chooses its first city and closes the panel.
+    await tab.locator('.region-button').click()
+    const panel = page.locator('.area-select')
+    await expect(panel.getByText('当前城市')).toBeVisible()
+    await panel.getByRole('button', { name: '江苏省' }).click()
+    await expect(panel).toBeHidden()
+    await expect(tab.locator('.region-button')).toHaveText('南京市')
+    await expect(tab.locator('.term-card').first()).toContainText('南京市玄武区')
+
+    // Scroll the tab a little, to find it there again later.
+    const body = page.locator('.main-page__body').first()
+    await body.evaluate((el) => el.scrollTo(0, 240))
+
+    await tab.locator('.term-card').filter({ hasText: '材料信息价' }).first().click()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await settled(page)
+    await expect(front(page).locator('.van-nav-bar__title')).toContainText('南京市玄武区')
+    await expect(front(page).locator('.material-row').first()).toBeVisible()
+
+    const search = front(page).getByPlaceholder('请输入名称/编码/规格型号')
+    await search.fill('HRB400E')
+    await search.press('Enter')
+    await expect(front(page).locator('.material-row__spec').first()).toContainText('HRB400E')
+    await expect(front(page).locator('.material-row__name').filter({ hasNotText: '热轧带肋钢筋' })).toHaveCount(0)
+
+    await front(page).getByRole('button', { name: '材料分类' }).click()
+    const picker = page.locator('.material-type')
+    await picker.getByText('黑色及有色金属', { exact: true }).click()
+    await picker.getByText('钢筋', { exact: true }).click()
+    await picker.getByText('热轧带肋钢筋', { exact: true }).click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect(picker).toBeHidden()
+    await expect(front(page).locator('.material-row__spec').first()).toHaveText('HRB400E Φ6')
+    // Fourteen diameters of HRB400E: one page, then, scrolled to the bottom, the end of the list.
+    await front(page).locator('#recycle').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(front(page).getByText('没有更多数据了')).toBeVisible()
+    await expect(front(page).locator('.material-row')).toHaveCount(14)
+
+    await front(page).locator('.material-row').first().click()
+    await expect(page).toHaveURL(/#\/infoPriceDetail\?Id=/)
+    await settled(page)
+    const detail = front(page)
+    await expect(detail.locator('.price-card__name')).toHaveText('热轧带肋钢筋')
+    await expect(detail.locator('.price-table tbody tr')).toHaveCount(12)
+    await expect(detail.locator('.price-trend__chart canvas')).toHaveCount(1)
+    for (const [label, rows] of [['最近半年', 6], ['全部', undefined], ['最近一年', 12]] as const) {
+      const before = await restingPicture(page)
+      await detail.getByRole('button', { name: '选择时间范围' }).click()
+      await page.locator('.range-menu').getByText(label, { exact: true }).click()
+      // Every term since the first one: more than a year.
+      if (rows === undefined) await expect(detail.locator('.price-table tbody tr')).not.toHaveCount(12)
+      else await expect(detail.locator('.price-table tbody tr')).toHaveCount(rows)
+      await expect.poll(() => restingPicture(page)).not.toBe(before)
+    }
+
+    // Back to the tab, over to 我的 and back: the same price page, region and offset.
+    await page.goBack()
+    await settled(page)
+    await page.goBack()
+    await settled(page)
+    await expect(page).toHaveURL(/#\/mainPage\/cloudMaterialPrice/)
+    const tabUrl = page.url()
+    const offset = await body.evaluate((el) => el.scrollTop)
+    await page.locator('.van-tabbar').getByText('我的', { exact: true }).last().click()
+    await expect(page).toHaveURL(/#\/mainPage\/myAccount/)
+    await settled(page)
+    await page.locator('.van-tabbar').getByText('云材价', { exact: true }).last().click()
+    await expect(page).toHaveURL(tabUrl)
+    await settled(page)
+    await expect(page.locator('.price-tab .region-button')).toHaveText('南京市')
+    await expect(page.locator('.price-tab .term-card').first()).toContainText('南京市玄武区')
+    expect(await page.locator('.main-page__body').first().evaluate((el) => el.scrollTop)).toBe(offset)
+  })
+})

@@ -1,0 +1,168 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteDeps } from '../context.ts'
+import { fail, ok } from '../envelope.ts'
+import { lowered, replyKey, seal, verifySignature, type Verdict } from '../priceSigning.ts'
+import { createPriceStore, type TermFilter } from '../prices.ts'
+
+export const priceCodes = {
+  badRequest: '1001',
+  unsigned: '1601',
+  stale: '1602',
+  badSignature: '1603',
+  notFound: '1604',
+} as const
+
+export const priceTexts = {
+  badRequest: '请求参数有误',
+  unsigned: '缺少签名参数，请求无效',
+  stale: '请求时间与服务器时间相差超过5分钟，请校准手机时间后重试',
+  badSignature: '签名校验失败，请求无效',
+  termNotFound: '该期信息价不存在',
+  materialNotFound: '该材料信息不存在',
+} as const
+
+/** Rows per page when the app asks for more. */
+export const materialPageCap = 100
+const keywordMax = 100
+const prefix = '/MaterialSelectionPrice'
+
+type Params = Record<string, unknown>
+
+/** One text parameter; a repeated or over-long one is refused. */
+function textOf(params: Params, name: string, max = 64): string | undefined {
+  const value = params[name.toLowerCase()]
+  if (value === undefined) return ''
+  if (typeof value !== 'string' || value.length > max) return undefined
+  return value
+}
+
+function integerOf(params: Params, name: string, fallback: number, min: number, max: number): number | undefined {
+  const text = textOf(params, name, 12)
+  if (text === undefined) return undefined
+  if (text === '') return fallback
+  if (!/^\d+$/.test(text)) return undefined
+  const value = Number(text)
+  return value < min || value > max ? undefined : value
+}
+
+const refusals: Record<Exclude<Verdict, { ok: true }>['reason'], [string, string]> = {
+  missing: [priceCodes.unsigned, priceTexts.unsigned],
+  stale: [priceCodes.stale, priceTexts.stale],
+  mismatch: [priceCodes.badSignature, priceTexts.badSignature],
+}
+
+/** The material prices: five public or plain reads and five signed ones whose payload leaves encrypted. */
+export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context }) => {
+  const store = createPriceStore(context.db)
+  const badRequest = () => fail(priceCodes.badRequest, priceTexts.badRequest)
+
+  /**
+   * A signed read: the signature is checked before anything else, the answer is sealed with the key
+   * this very request derives. `read` gets the lower-cased parameters and answers the payload, or a
+   * failure envelope, which leaves unsealed.
+   */
+  function signed(path: string, read: (params: Params) => unknown) {
+    app.get(`${prefix}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const verdict = verifySignature(request.query as Params, context.config.priceSignKey, context.now())
+      if (!verdict.ok) {
+        // The parameters only; the signature itself is never logged.
+        request.log.info({ reason: verdict.reason, url: request.routeOptions.url }, 'price request refused')
+        const [code, msg] = refusals[verdict.reason]
+        return reply.send(fail(code, msg))
+      }
+      const result = read(verdict.params)
+      if (result && typeof result === 'object' && 'success' in result && (result as { success: unknown }).success === false) return reply.send(result)
+      return reply.send(ok(seal(result, replyKey(verdict.params, verdict.sign))))
+    })
+  }
+
+  const plainParams = (request: FastifyRequest) => lowered(request.query as Params)
+
+  // Public: bare lists without an envelope ---------------------------------------------------------
+
+  app.get<{ Params: { level: string } }>(`${prefix}/public/ProvinceCityDistrict/:level`, async (request, reply) => {
+    const level = /^[1-3]$/.test(request.params.level) ? Number(request.params.level) : undefined
+    if (!level) return reply.send(badRequest())
+    return reply.send(store.regionTree(level))
+  })
+
+  app.get(`${prefix}/public/Industrys`, async () => store.industries())
+
+  app.get<{ Params: { industryId: string } }>(`${prefix}/public/priceTypes/:industryId`, async (request) =>
+    request.params.industryId.length > 64 ? [] : store.priceTypes(request.params.industryId),
+  )
+
+  // Plain envelopes --------------------------------------------------------------------------------
+
+  app.get(`${prefix}/app/InfoPrice/getMaterialTypeList`, async (request) => {
+    const termId = integerOf(plainParams(request), 'TermId', 0, 0, 999_999_999)
+    if (termId === undefined) return badRequest()
+    const tree = store.classTree(termId)
+    return tree ? ok(tree) : fail(priceCodes.notFound, priceTexts.termNotFound)
+  })
+
+  function termFilter(params: Params): TermFilter | undefined {
+    const filter = {
+      PriceType: textOf(params, 'PriceType'),
+      Year: textOf(params, 'Year', 4),
+      Province: textOf(params, 'Province', 6),
+      City: textOf(params, 'City', 6),
+      District: textOf(params, 'District', 6),
+    }
+    if (Object.values(filter).some((value) => value === undefined)) return undefined
+    if (filter.Year && !/^\d{4}$/.test(filter.Year)) return undefined
+    return filter as TermFilter
+  }
+
+  app.get(`${prefix}/app/InfoPriceTerm/getYearTermList`, async (request) => {
+    const filter = termFilter(plainParams(request))
+    return filter ? ok(store.years(filter)) : badRequest()
+  })
+
+  // Signed ----------------------------------------------------------------------------------------
+
+  signed('/app/Dashboard/getInfoPrices', (params) => {
+    const province = textOf(params, 'Province', 6)
+    const city = textOf(params, 'City', 6)
+    if (province === undefined || city === undefined) return badRequest()
+    return store.latestTerms(province, city)
+  })
+
+  signed('/app/InfoPriceTerm/getPagedList', (params) => {
+    const filter = termFilter(params)
+    return filter ? store.terms(filter) : badRequest()
+  })
+
+  signed('/app/InfoPrice/getPagedList', (params) => {
+    const termId = integerOf(params, 'TermId', 0, 0, 999_999_999)
+    const pageIndex = integerOf(params, 'PageIndex', 1, 1, 100_000)
+    const pageSize = integerOf(params, 'PageSize', 30, 1, 1_000_000)
+    const keyword = textOf(params, 'KeyWord', keywordMax)
+    const classId = textOf(params, 'MaterialTypeId')
+    if ([termId, pageIndex, pageSize, keyword, classId].includes(undefined)) return badRequest()
+    const rows = store.materialPage(termId!, {
+      // Typed as the user typed it; the search itself ignores surrounding blanks.
+      keyword: keyword!.trim(),
+      classId: classId!,
+      pageIndex: pageIndex!,
+      pageSize: Math.min(pageSize!, materialPageCap),
+    })
+    if (!rows) return fail(priceCodes.notFound, priceTexts.termNotFound)
+    // Past the last row `Data` is null: the app's paged lists end only on absent rows.
+    return { Data: rows.length ? rows : null, PageIndex: pageIndex, PageSize: Math.min(pageSize!, materialPageCap) }
+  })
+
+  signed('/app/InfoPrice/getMaterialDetail', (params) => {
+    const id = textOf(params, 'Id', 24)
+    const detail = id ? store.materialDetail(id) : undefined
+    return detail ?? fail(priceCodes.notFound, priceTexts.materialNotFound)
+  })
+
+  signed('/app/InfoPrice/getMaterialPriceTrendDetail', (params) => {
+    const id = textOf(params, 'Id', 24)
+    const dateType = textOf(params, 'DateType', 1)
+    if (!dateType || !['1', '2', '3'].includes(dateType)) return badRequest()
+    const trend = id ? store.priceTrend(id, dateType) : undefined
+    return trend ?? fail(priceCodes.notFound, priceTexts.materialNotFound)
+  })
+}
