@@ -30,6 +30,8 @@ const listRows = `CASE c.bill_type
   WHEN 3 THEN (SELECT COUNT(*) FROM total_price_measures WHERE cost_entry_id = c.id)
   WHEN 4 THEN (SELECT COUNT(*) FROM other_items WHERE cost_entry_id = c.id)
   WHEN 7 THEN (SELECT COUNT(*) FROM resource_summaries WHERE cost_entry_id = c.id)
+  WHEN 8 THEN (SELECT COUNT(*) FROM supplied_materials WHERE cost_entry_id = c.id)
+  WHEN 9 THEN (SELECT COUNT(*) FROM provisional_materials WHERE cost_entry_id = c.id)
   WHEN 10 THEN (SELECT COUNT(*) FROM contractor_materials WHERE cost_entry_id = c.id)
   ELSE 1 END`
 
@@ -59,7 +61,7 @@ export const seedChecks: readonly (readonly [string, string])[] = [
   ['every cost entry of a unit with bill lists is the total of its list', `WITH ${billed}
     SELECT c.id, c.bill_type, c.amount_cents, ${listTotal} AS list FROM unit_cost_entries c JOIN billed ON billed.id = c.unit_project_id
     WHERE c.amount_cents <> ${listTotal}`],
-  ['a unit with bill lists has rows in every list but the optional material ones', `WITH ${billed}
+  ['a unit with bill lists has rows in every list', `WITH ${billed}
     SELECT c.id, c.bill_type FROM unit_cost_entries c JOIN billed ON billed.id = c.unit_project_id WHERE ${listRows} = 0`],
   ['total-price measures are their rate of the sub-item and unit-price measure bills', `SELECT t.id FROM total_price_measures t
     JOIN unit_cost_entries c ON c.id = t.cost_entry_id
