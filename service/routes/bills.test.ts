@@ -29,7 +29,9 @@ let other: string
 /** The other user's unit: its cost entry guid per bill type, a bill item and a quota of each of the two item bills. */
 let foreign: { entry: Record<number, string>; item: Record<1 | 2, string>; quota: Record<1 | 2, string> }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field as the app reads them
 type Reply = { success: boolean; code: string; msg: string; data: any }
+type Row = Record<string, string>
 
 async function call(source: Source, name: string, body: object, token = demo): Promise<Reply> {
   const reply = await service.post(path(source, name), body, token)
@@ -173,9 +175,9 @@ describe('paging and search', () => {
   })
 
   it.each([
-    ['a code', '010502001', (row: any) => row.Code.startsWith('010502001')],
-    ['a name', '矩形', (row: any) => row.Name.includes('矩形')],
-    ['words of the features only', '弃土运距', (row: any) => ['挖一般土方', '平整场地'].includes(row.Name)],
+    ['a code', '010502001', (row: Row) => row.Code.startsWith('010502001')],
+    ['a name', '矩形', (row: Row) => row.Name.includes('矩形')],
+    ['words of the features only', '弃土运距', (row: Row) => ['挖一般土方', '平整场地'].includes(row.Name)],
   ])('finds bill items by %s', async (_case, KeyWord, matches) => {
     const found = (await items({ KeyWord, PageSize: 100 })).data.Data
     expect(found.length).toBeGreaterThan(0)
@@ -189,8 +191,8 @@ describe('paging and search', () => {
   it('finds summary rows by specification and fee rows by name', async () => {
     const rows = (await call('personal', listOf[7], { Guid: supply, PageSize: 30, PageIndex: 1, KeyWord: 'C30' })).data.Data.Data
     expect(rows.length).toBeGreaterThan(0)
-    expect(rows.every((row: any) => `${row.Name}${row.Specification}`.includes('C30'))).toBe(true)
-    const named = (await call('personal', listOf[5], { Guid: fees, KeyWord: '税金' })).data.Data.map((row: any) => row.Name)
+    expect(rows.every((row: Row) => `${row.Name}${row.Specification}`.includes('C30'))).toBe(true)
+    const named = (await call('personal', listOf[5], { Guid: fees, KeyWord: '税金' })).data.Data.map((row: Row) => row.Name)
     expect(named).toEqual(['税金', '甲供材料费（已计取规费、税金）'])
     expect((await call('personal', listOf[5], { Guid: fees, KeyWord: '没有这一行' })).data.Data).toEqual([])
   })
