@@ -5,6 +5,8 @@ import type { BillRow } from './billApi'
 export interface Columns {
   left: BillLine[]
   right: BillLine[]
+  /** Lines below the columns, each the width of the row. */
+  wide?: BillLine[]
 }
 
 /** The display type as a number: 1 prices split by tax, 2 plain prices; anything else shows titles only. */
@@ -54,6 +56,7 @@ export type SummaryKind = 'machine' | 'supply' | 'estimate' | 'contractor'
 /** Lines of a summary row, as pairs: the left and right item of each line. The open lines come last. */
 export function summaryColumns(kind: SummaryKind, type: unknown, row: BillRow, open: boolean): Columns | undefined {
   const pairs: [BillLine, BillLine][] = []
+  const wide: BillLine[] = []
   const spec = line(row, '规格型号：', 'Specification', true)
   switch (kind) {
     case 'machine': {
@@ -78,11 +81,11 @@ export function summaryColumns(kind: SummaryKind, type: unknown, row: BillRow, o
         [line(row, '数量：', 'Num'), line(row, '单价：', 'UnitPrice')],
         [line(row, '合价：', 'CombinedPrice'), line(row, '交货方式：', 'DeliveryMethod')],
       )
-      if (open) pairs.push([line(row, '送达地点：', 'DeliveryPlace', true), { label: '', value: '' }])
+      if (open) wide.push(line(row, '送达地点：', 'DeliveryPlace', true))
       break
     case 'estimate':
       pairs.push([spec, line(row, '单位：', 'DataUnit')], [line(row, '数量：', 'Num'), line(row, '单价：', 'UnitPrice')])
-      pairs.push([line(row, '合价：', 'CombinedPrice'), { label: '', value: '' }])
+      wide.push(line(row, '合价：', 'CombinedPrice'))
       break
     case 'contractor':
       pairs.push(
@@ -92,7 +95,7 @@ export function summaryColumns(kind: SummaryKind, type: unknown, row: BillRow, o
       )
       break
   }
-  return { left: pairs.map(([left]) => left), right: pairs.map(([, right]) => right) }
+  return { left: pairs.map(([left]) => left), right: pairs.map(([, right]) => right), ...(wide.length ? { wide } : {}) }
 }
 
 /** Whether a summary row has the expand control. */
