@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
+import { benchBillScroll, benchBillService } from './bills'
 import { benchFirstScreen } from './firstScreen'
 import { benchList } from './list'
 import { benchNavigation } from './navigation'
@@ -29,3 +30,8 @@ console.table([await benchList(18196, 100, 30), await benchList(18197, 334, 30, 
 
 console.log('Project detail screen (its list starts 300 ms after opening, by design):')
 console.table([await benchProjectTap()])
+
+console.log('The 10,000-item sub-item bill (large demo): pages of 10 from the service (10 connections, 5 s each):')
+console.table(await benchBillService())
+console.log('Bill item screen on it, first item open, scrolled 400 px per frame to the end (Chromium, 4× CPU throttling):')
+console.table([await benchBillScroll(18230)])

@@ -87,16 +87,26 @@ export function createBillStore(db: Db) {
     const rows = db.prepare<[PageParams], Row>(
       `SELECT ${columns} FROM ${table} WHERE ${owner} = @ownerId ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
+    // Unfiltered, a page is a seek on (owner, position): a list's positions run from 0 without gaps, so
+    // a deep page of a 10,000-item bill costs what the first one does.
+    const size = db.prepare<[number], { n: number | null }>(`SELECT MAX(position) + 1 AS n FROM ${table} WHERE ${owner} = ?`)
+    const slice = db.prepare<[{ ownerId: number; from: number; limit: number }], Row>(
+      `SELECT ${columns} FROM ${table} WHERE ${owner} = @ownerId AND position >= @from ORDER BY position LIMIT @limit`,
+    )
     return <Out>(ownerId: number, query: PageQuery, map: (row: Row) => Out): Page<Out> => {
       const keyword = query.KeyWord
-      const params = { ownerId, keyword, pattern: containsPattern(keyword) }
-      const found = rows.all({ ...params, limit: query.PageSize, offset: (query.PageIndex - 1) * query.PageSize })
-      return {
-        Data: found.length ? found.map(map) : null,
-        Total: count.get(params)?.n ?? 0,
-        PageIndex: query.PageIndex,
-        PageSize: query.PageSize,
+      const offset = (query.PageIndex - 1) * query.PageSize
+      let found: Row[]
+      let total: number
+      if (keyword === '' && order === 'position') {
+        found = slice.all({ ownerId, from: offset, limit: query.PageSize })
+        total = size.get(ownerId)?.n ?? 0
+      } else {
+        const params = { ownerId, keyword, pattern: containsPattern(keyword) }
+        found = rows.all({ ...params, limit: query.PageSize, offset })
+        total = count.get(params)?.n ?? 0
       }
+      return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
     }
   }
 

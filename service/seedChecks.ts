@@ -35,7 +35,16 @@ const listRows = `CASE c.bill_type
   WHEN 10 THEN (SELECT COUNT(*) FROM contractor_materials WHERE cost_entry_id = c.id)
   ELSE 1 END`
 
+const listTables = [
+  ['bill_items', 'cost_entry_id'], ['bill_quotas', 'bill_item_id'], ['quota_resources', 'quota_id'], ['total_price_measures', 'cost_entry_id'],
+  ['other_items', 'cost_entry_id'], ['resource_summaries', 'cost_entry_id'], ['supplied_materials', 'cost_entry_id'],
+  ['provisional_materials', 'cost_entry_id'], ['contractor_materials', 'cost_entry_id'],
+] as const
+
 export const seedChecks: readonly (readonly [string, string])[] = [
+  ['the positions of a list run from 0 without gaps (unfiltered pages seek by position)', listTables
+    .map(([table, owner]) => `SELECT '${table}', ${owner} FROM ${table} GROUP BY ${owner} HAVING MIN(position) <> 0 OR MAX(position) + 1 <> COUNT(*)`)
+    .join(' UNION ALL ')],
   ['a resource quantity is its content times the quota quantity', `SELECT r.id FROM quota_resources r JOIN bill_quotas q ON q.id = r.quota_id
     WHERE r.quantity_e4 <> (r.content_e4 * q.quantity_thousandths + 500) / 1000`],
   ['resource totals are quantity times price', `SELECT id FROM quota_resources
