@@ -27,6 +27,7 @@ let service: TestService
 let demo: string
 let other: string
 /** The other user's unit: its cost entry guid per bill type, a bill item and a quota of each of the two item bills. */
+let otherEnterpriseBill: string
 let foreign: { entry: Record<number, string>; item: Record<1 | 2, string>; quota: Record<1 | 2, string> }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field as the app reads them
@@ -83,6 +84,12 @@ beforeAll(async () => {
     singles: [{ name: '1#楼', acreage: 100000, units: [{ name: '建筑工程', acreage: 100000, costs: unitCosts(seededRng('other'), 250_000_000) }] }],
   }]
   plantCatalog(db, { userId }, 'test:other-user', plan)
+  db.prepare("INSERT INTO enterprises (guid, name, auth_time, created_at) VALUES ('ent-2', '别家建设集团', '2020-01-01 00:00:00', 0)").run()
+  const enterpriseId = db.prepare("SELECT id FROM enterprises WHERE guid = 'ent-2'").pluck().get() as number
+  plantCatalog(db, { enterpriseId }, 'test:other-enterprise', [{ ...plan[0]!, name: '别家企业的工程' } as EntryPlan])
+  otherEnterpriseBill = db.prepare(`SELECT c.guid FROM unit_cost_entries c JOIN unit_projects u ON u.id = c.unit_project_id
+    JOIN single_projects s ON s.id = u.single_project_id JOIN catalog_entries e ON e.id = s.project_id
+    WHERE e.file_name = '别家企业的工程' AND c.bill_type = 1`).pluck().get() as string
   demo = (await service.login(demoLogin)).data!.UserInfo.Token
   other = (await service.login({ ...demoLogin, Phone: '13900139000', AppId: 'device-b' })).data!.UserInfo.Token
 
@@ -227,6 +234,12 @@ describe('access', () => {
     expect(await call('shared', endpoint(name), body())).toMatchObject({ success: false, code: '1403' })
     const reply = await service.post(path('personal', endpoint(name)), body())
     expect(reply.statusCode).toBe(401)
+  })
+
+  it("refuses another enterprise's bill under the enterprise prefix", async () => {
+    const body = { Guid: otherEnterpriseBill, PageIndex: 1, PageSize: 10, KeyWord: '' }
+    expect(await call('shared', listOf[1], body)).toEqual({ success: false, code: '1403', msg: '无访问权限', data: null })
+    expect(await call('personal', listOf[1], body)).toMatchObject({ success: false, code: '1403' })
   })
 
   it.each([
