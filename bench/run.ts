@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
+import { benchBillScroll, benchBillService } from './bills'
 import { benchFirstScreen } from './firstScreen'
 import { benchList } from './list'
 import { benchNavigation } from './navigation'
@@ -39,3 +40,7 @@ console.table([priceList.list])
 console.table([await benchMaterialScreen()])
 console.log('Signed price page from the stand-in service on loopback:')
 console.table([await benchSignedPage()])
+console.log('The 10,000-item sub-item bill (large demo): pages of 10 from the service (10 connections, 5 s each):')
+console.table(await benchBillService())
+console.log('Bill item screen on it, first item open, scrolled 400 px per frame to the end (Chromium, 4× CPU throttling):')
+console.table([await benchBillScroll(18230)])

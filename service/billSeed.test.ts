@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { disciplineOf, disciplines, type DisciplineName } from './billCatalog.ts'
-import { unitBills, type BillItemPlan } from './billSeed.ts'
+import { billsOnDemand, numberCodes, unitBills, type BillItemPlan } from './billSeed.ts'
 import { loadConfig } from './config.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
 import { unitCosts, type CostPlan } from './projectSeed.ts'
@@ -48,7 +48,7 @@ describe('bills of one unit', () => {
   it.each(Object.entries(sampleNames))('%s: every list, amounts from the lists, sub-items and measures near their targets', (kind, name) => {
     const drawn = unitCosts(seededRng(`plan:${kind}`), 3_000_000_000)
     const { costs, bills } = unitBills(seededRng(`bills:${kind}`), { name, acreage: 0, costs: drawn })
-    expect(bills.subItems!.map((item) => item.code)).toEqual(disciplines[kind as DisciplineName].subItems.map((def) => def.code))
+    expect(bills.subItems!.map((item) => item.code.slice(0, 9))).toEqual(disciplines[kind as DisciplineName].subItems.map((def) => def.code))
     for (const list of [bills.measures, bills.totalMeasures, bills.others, bills.fees, bills.summary, bills.contractor]) expect(list!.length).toBeGreaterThan(0)
     expect(typeAmount(costs, 1)).toBe(totalOf(bills.subItems!))
     expect(typeAmount(costs, 2)).toBe(totalOf(bills.measures!))
@@ -95,12 +95,17 @@ describe('bills of one unit', () => {
 describe('seeded bill lists', () => {
   let dir: string
   let db: Db
+  let units: number
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'hz-bill-seed-'))
     db = openDatabase(dir)
     migrate(db)
     seed(db, loadConfig({ DATA_DIR: dir }))
-  })
+    // What the first read of each unit's lists writes, for every unit of both catalogs.
+    const ensure = billsOnDemand(db)
+    const ids = db.prepare('SELECT id FROM unit_projects').pluck().all() as number[]
+    units = ids.filter((id) => ensure(id)).length
+  }, 60_000)
   afterAll(() => {
     db.close()
     rmSync(dir, { recursive: true, force: true })
@@ -110,23 +115,27 @@ describe('seeded bill lists', () => {
     expect(db.prepare(sql).all().slice(0, 5)).toEqual([])
   })
 
-  it('are behind the units the demonstrations open, in both catalogs and both price modes; other units have none', () => {
-    const billed = db.prepare(`SELECT e.file_name AS project, s.name AS single, COUNT(*) AS units, MIN(u.price_mode) AS mode,
-        c.user_id IS NOT NULL AS personal
+  it('are behind every unit of both catalogs, in both price modes', () => {
+    expect(units).toBeGreaterThan(1000)
+    expect(db.prepare('SELECT COUNT(*) FROM unit_projects WHERE bills_written = 0 OR bill_plan IS NULL').pluck().get()).toBe(0)
+    const modes = db.prepare(`SELECT c.user_id IS NOT NULL AS personal, u.price_mode AS mode, COUNT(*) AS units
       FROM unit_projects u JOIN single_projects s ON s.id = u.single_project_id JOIN catalog_entries e ON e.id = s.project_id
-      JOIN catalogs c ON c.id = e.catalog_id
-      WHERE EXISTS (SELECT 1 FROM unit_fees f WHERE f.unit_project_id = u.id)
-      GROUP BY s.id ORDER BY e.file_name`).all()
-    expect(billed).toEqual([
-      { project: '南京江北新区人才公寓项目', single: '1#住宅楼', units: 9, mode: 1, personal: 1 },
-      { project: '南京浦口区滨江大道改造工程_招标控制价', single: '道路工程', units: 5, mode: 1, personal: 1 },
-      { project: '无锡太湖新城小学新建工程', single: '教学楼', units: 7, mode: 2, personal: 1 },
-      { project: '泰州医药高新区人民医院新院区工程', single: '门诊楼', units: 7, mode: 1, personal: 0 },
-    ])
-    const strays = db.prepare(`SELECT COUNT(*) AS n FROM unit_cost_entries c WHERE NOT EXISTS (SELECT 1 FROM unit_fees f WHERE f.unit_project_id = c.unit_project_id)
-      AND (EXISTS (SELECT 1 FROM bill_items b WHERE b.cost_entry_id = c.id) OR EXISTS (SELECT 1 FROM total_price_measures t WHERE t.cost_entry_id = c.id)
-        OR EXISTS (SELECT 1 FROM resource_summaries r WHERE r.cost_entry_id = c.id))`).get()
-    expect(strays).toEqual({ n: 0 })
+      JOIN catalogs c ON c.id = e.catalog_id GROUP BY 1, 2 ORDER BY 1, 2`).all() as { personal: number; mode: number; units: number }[]
+    expect(modes.map(({ personal, mode }) => [personal, mode])).toEqual([[0, 1], [0, 2], [1, 1], [1, 2]])
+    for (const row of modes) expect(row.units).toBeGreaterThan(20)
+  })
+
+  it('are written once: a second read of a unit adds nothing', () => {
+    const count = () => db.prepare('SELECT (SELECT COUNT(*) FROM bill_items) || \'/\' || (SELECT COUNT(*) FROM unit_fees)').pluck().get()
+    const before = count()
+    const ensure = billsOnDemand(db)
+    for (const id of db.prepare('SELECT id FROM unit_projects LIMIT 20').pluck().all() as number[]) ensure(id)
+    expect(count()).toBe(before)
+  })
+
+  it('name fee rows 规费 and 税金 exactly, and hold a longer name with both', () => {
+    const names = db.prepare('SELECT name FROM unit_fees WHERE unit_project_id = (SELECT MIN(id) FROM unit_projects) ORDER BY position').pluck().all()
+    expect(names).toEqual(expect.arrayContaining(['规费', '税金', '甲供材料费（已计取规费、税金）']))
   })
 
   it('give the demo building unit more than a page of bill items and of summary rows, with features on several lines', () => {
@@ -140,13 +149,18 @@ describe('seeded bill lists', () => {
     expect(features.split('\n')).toEqual(['1.土壤类别：三类土', '2.挖土深度：5m以内', '3.弃土运距：5km'])
   })
 
-  it('hold national nine-digit bill codes only', () => {
+  it('hold twelve-digit bill codes: the national nine and the project sequence of that code', () => {
     const codes = db.prepare('SELECT code FROM bill_items UNION SELECT code FROM total_price_measures').pluck().all() as string[]
     expect(codes.length).toBeGreaterThan(50)
-    expect(codes.filter((code) => !/^\d{9}$/.test(code))).toEqual([])
+    expect(codes.filter((code) => !/^\d{9}\d{3}$/.test(code) || code.endsWith('000'))).toEqual([])
   })
 
-  it.each(['01010100', '0101010010', '01010100a', '', '０１０１０１００１'])('refuse the bill code "%s"', (code) => {
+  it('number repeated national codes 001, 002, ... in their bill', () => {
+    const item = (code: string) => ({ code, name: '', unit: 'm2', quantity: 1000, unitPrice: 0, combined: 0, features: '', quotas: [] })
+    expect(numberCodes(['011407001', '010101001', '011407001'].map(item)).map((row) => row.code)).toEqual(['011407001001', '010101001001', '011407001002'])
+  })
+
+  it.each(['010101001', '0101010010011', '01010100100a', '', '０１０１０１００１００１'])('refuse the bill code "%s"', (code) => {
     const entry = db.prepare('SELECT id FROM unit_cost_entries WHERE bill_type = 1 LIMIT 1').pluck().get()
     expect(() => db.prepare(`INSERT INTO bill_items (guid, cost_entry_id, position, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents)
       VALUES ('bad-code', ?, 9999, ?, '平整场地', 'm2', 1000, 100, 100)`).run(entry, code)).toThrow(/CHECK constraint failed/)

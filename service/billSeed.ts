@@ -5,7 +5,7 @@ import {
   type BillDef, type Discipline, type Overhead, type ResourceCategory, type ResourceDef,
 } from './billCatalog.ts'
 import type { Db } from './db.ts'
-import { between, pick, stableGuid, wholeBetween, type Rng } from './seedRandom.ts'
+import { between, pick, seededRng, stableGuid, wholeBetween, type Rng } from './seedRandom.ts'
 
 /** Price display of a unit project: 1 prices split by tax, 2 plain (tax-inclusive) prices. */
 export type PriceMode = 1 | 2
@@ -305,6 +305,20 @@ function buildList(slots: Slot[], target: number, acreage: number, book: Book, o
   })
 }
 
+/**
+ * Twelve-digit bill codes: the nine national digits and the project's own sequence of that code, from
+ * 001, so an item repeated over blocks and floors is told apart by its code as well.
+ */
+export function numberCodes(items: BillItemPlan[]): BillItemPlan[] {
+  const seen = new Map<string, number>()
+  return items.map((item) => {
+    const national = item.code.slice(0, 9)
+    const sequence = (seen.get(national) ?? 0) + 1
+    seen.set(national, sequence)
+    return { ...item, code: `${national}${String(sequence).padStart(3, '0')}` }
+  })
+}
+
 function chooseSubItems(defs: readonly BillDef[], detail: BillDetail): Slot[] {
   if (typeof detail === 'object') {
     // One building's worth of items repeated over blocks and floors.
@@ -404,10 +418,10 @@ export function unitBills<Cost extends CostLike>(
   const types = typesIn(unit.costs)
   const bills: UnitBills = { priceMode }
 
-  if (types.has(1)) bills.subItems = buildList(chooseSubItems(discipline.subItems, detail), amountOf(unit.costs, 1), unit.acreage, book, discipline.overhead, rng)
+  if (types.has(1)) bills.subItems = numberCodes(buildList(chooseSubItems(discipline.subItems, detail), amountOf(unit.costs, 1), unit.acreage, book, discipline.overhead, rng))
   if (types.has(2)) {
     const slots = discipline.measures.map((def) => ({ def, weight: def.weight }))
-    bills.measures = buildList(slots, amountOf(unit.costs, 2), unit.acreage, book, discipline.overhead, rng)
+    bills.measures = numberCodes(buildList(slots, amountOf(unit.costs, 2), unit.acreage, book, discipline.overhead, rng))
   }
   const subItems = sum(bills.subItems ?? [], (bill) => bill.combined)
   const unitMeasures = sum(bills.measures ?? [], (bill) => bill.combined)
@@ -415,7 +429,13 @@ export function unitBills<Cost extends CostLike>(
   const summary = summarise([...(bills.subItems ?? []), ...(bills.measures ?? [])], book)
   if (types.has(7)) bills.summary = summary
   const materials = summary.filter((row) => row.category === '材料')
-  const supplied = types.has(8) && rng() >= 0.4 ? someOf(rng, materials.filter((row) => resources.get(row.code)?.supply), 3) : []
+  // Where none of the usual ones is used, the client buys the largest materials instead.
+  const byTotal = [...materials].sort((a, b) => b.marketTotal - a.marketTotal || a.code.localeCompare(b.code))
+  const flagged = (flag: 'supply' | 'provisional', rows: SummaryPlan[]) => {
+    const usual = rows.filter((row) => resources.get(row.code)?.[flag])
+    return usual.length ? usual : byTotal.filter((row) => rows.includes(row)).slice(0, 3)
+  }
+  const supplied = types.has(8) ? someOf(rng, flagged('supply', materials), 3) : []
   if (types.has(8)) {
     bills.supplied = supplied.map((row) => ({
       ...asMaterial(row),
@@ -424,7 +444,7 @@ export function unitBills<Cost extends CostLike>(
     }))
   }
   const suppliedCodes = new Set(supplied.map((row) => row.code))
-  const provisional = someOf(rng, materials.filter((row) => resources.get(row.code)?.provisional && !suppliedCodes.has(row.code)), 3).map(asMaterial)
+  const provisional = someOf(rng, flagged('provisional', materials.filter((row) => !suppliedCodes.has(row.code))), 3).map(asMaterial)
   if (types.has(9)) bills.provisional = provisional
   if (types.has(10)) {
     const main = materials.filter((row) => !suppliedCodes.has(row.code)).sort((a, b) => b.marketTotal - a.marketTotal || a.code.localeCompare(b.code))
@@ -440,7 +460,7 @@ export function unitBills<Cost extends CostLike>(
   if (types.has(3)) {
     bills.totalMeasures = totalPriceMeasures.map(([sequence, name, low, high]) => {
       const rate = rateOf(rng, low, high, discipline)
-      return { code: `${discipline.measureCodePrefix}${sequence}`, name, baseText: measureBaseText, base: measureBase, rate, amount: roundDiv(measureBase * rate, 10000) }
+      return { code: `${discipline.measureCodePrefix}${sequence}001`, name, baseText: measureBaseText, base: measureBase, rate, amount: roundDiv(measureBase * rate, 10000) }
     })
   }
   const totalMeasures = sum(bills.totalMeasures ?? [], (row) => row.amount)
@@ -497,6 +517,9 @@ export function unitBills<Cost extends CostLike>(
       plain('4', '规费', fees, 5, charges),
       tax,
       { ...plain('6', '工程造价', feeBase + fees + taxes, 0), baseText: '1+2+3+4+5' },
+      // Shown for the settlement, not added: the client's materials are inside the bill prices, and so
+      // inside the bases of the fees and the tax.
+      plain('7', '甲供材料费（已计取规费、税金）', sum(bills.supplied ?? [], (row) => row.combined), 0),
     ]
   }
 
@@ -603,5 +626,64 @@ export function billWriter(db: Db) {
       at(10, (id) => bills.contractor!.forEach((r, n) => insertContractor.run(id, n, r.code, r.name, r.specification, r.unit, r.quantity, r.riskFactor,
         r.benchmarkPrice, r.unitPrice, r.combined)))
     }
+  }
+}
+
+/** The randomness of a unit's bills: the same from its guid whenever they are built. */
+export const billRng = (unitGuid: string) => seededRng(`bills:${unitGuid}`)
+
+/** Where the guids of a unit's bill rows come from. */
+export const billPath = (unitGuid: string) => `unit:${unitGuid}`
+
+/** What a unit's bills are built from besides its guid, name, area and price mode: the targets of its first two lists. */
+export function billPlanText(costs: readonly CostLike[]): string {
+  return JSON.stringify({ 1: amountOf(costs, 1), 2: amountOf(costs, 2) })
+}
+
+interface StoredUnit {
+  id: number
+  guid: string
+  name: string
+  acreage_hundredths: number
+  price_mode: PriceMode | null
+  bill_plan: string | null
+  bills_written: number
+}
+
+/**
+ * Writes a unit's bill lists the first time one of them is read, rebuilt from what its planting kept,
+ * so the rows add up to the cost entries already shown. Returns false for a unit that has no plan.
+ */
+export function billsOnDemand(db: Db) {
+  const unitOf = db.prepare<[number], StoredUnit>(
+    'SELECT id, guid, name, acreage_hundredths, price_mode, bill_plan, bills_written FROM unit_projects WHERE id = ?',
+  )
+  const costsOf = db.prepare<[number], { id: number; name: string; amount_cents: number; bill_type: number; is_cost_part: number }>(
+    'SELECT id, name, amount_cents, bill_type, is_cost_part FROM unit_cost_entries WHERE unit_project_id = ? ORDER BY id',
+  )
+  const markWritten = db.prepare('UPDATE unit_projects SET bills_written = 1 WHERE id = ? AND bills_written = 0')
+  const write = billWriter(db)
+
+  const build = db.transaction((unit: StoredUnit): void => {
+    const plan = JSON.parse(unit.bill_plan as string) as Record<string, number>
+    const stored = costsOf.all(unit.id)
+    const costs: CostLike[] = stored.map((row) => ({
+      name: row.name,
+      amount: row.bill_type === 1 || row.bill_type === 2 ? (plan[row.bill_type] ?? 0) : row.amount_cents,
+      type: row.bill_type,
+      costPart: row.is_cost_part === 1,
+    }))
+    const byType = new Map<number, number>()
+    for (const row of stored) if (row.bill_type > 0 && !byType.has(row.bill_type)) byType.set(row.bill_type, row.id)
+    const { bills } = unitBills(billRng(unit.guid), { name: unit.name, acreage: unit.acreage_hundredths, costs }, { priceMode: unit.price_mode ?? 1 })
+    write(unit.id, (type) => byType.get(type), bills, billPath(unit.guid))
+    markWritten.run(unit.id)
+  })
+
+  return (unitId: number): boolean => {
+    const unit = unitOf.get(unitId)
+    if (!unit || unit.bill_plan === null) return false
+    if (unit.bills_written === 0) build(unit)
+    return true
   }
 }

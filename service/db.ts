@@ -394,6 +394,86 @@ export const migrations: Migration[] = [
     `,
   },
   priceMigration,
+  {
+    version: 8,
+    name: 'bill lists written on first use, twelve-digit bill codes',
+    sql: `
+      -- What a unit's bill lists are built from, fixed when the unit is planted: the drawn amounts of its
+      -- sub-item and unit-price measure bills ({"1": fen, "2": fen}). The lists are written from it the
+      -- first time one of them is read (bills_written 1 from then on). NULL: planted before, replanted.
+      ALTER TABLE unit_projects ADD COLUMN bill_plan TEXT;
+      ALTER TABLE unit_projects ADD COLUMN bills_written INTEGER NOT NULL DEFAULT 0 CHECK (bills_written IN (0, 1));
+      -- Bill codes carry the project's own three-digit sequence after the nine national digits. Rows of
+      -- the old shape are demo rows whose catalogs are planted again, so the tables start empty.
+      DROP TABLE quota_resources;
+      DROP TABLE bill_quotas;
+      DROP TABLE bill_items;
+      DROP TABLE total_price_measures;
+      CREATE TABLE bill_items (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL CHECK (length(code) = 12 AND code NOT GLOB '*[^0-9]*'),
+        name TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        quantity_thousandths INTEGER NOT NULL CHECK (quantity_thousandths > 0),
+        unit_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        features TEXT NOT NULL DEFAULT '',
+        UNIQUE (cost_entry_id, position)
+      );
+      CREATE TABLE bill_quotas (
+        id INTEGER PRIMARY KEY,
+        guid TEXT NOT NULL UNIQUE,
+        bill_item_id INTEGER NOT NULL REFERENCES bill_items(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        category TEXT NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        quantity_thousandths INTEGER NOT NULL CHECK (quantity_thousandths > 0),
+        unit_price_cents INTEGER NOT NULL,
+        combined_cents INTEGER NOT NULL,
+        management_cents INTEGER NOT NULL,
+        profit_cents INTEGER NOT NULL,
+        UNIQUE (bill_item_id, position)
+      );
+      CREATE TABLE quota_resources (
+        id INTEGER PRIMARY KEY,
+        quota_id INTEGER NOT NULL REFERENCES bill_quotas(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        specification TEXT NOT NULL DEFAULT '',
+        unit TEXT NOT NULL,
+        category TEXT NOT NULL CHECK (category IN ('人工', '材料', '机械')),
+        content_e4 INTEGER NOT NULL,
+        quantity_e4 INTEGER NOT NULL,
+        tax_rate_hundredths INTEGER NOT NULL,
+        premium_rate_hundredths INTEGER NOT NULL,
+        quota_price_cents INTEGER NOT NULL,
+        market_price_cents INTEGER NOT NULL,
+        quota_price_incl_tax_cents INTEGER NOT NULL,
+        market_price_incl_tax_cents INTEGER NOT NULL,
+        quota_total_cents INTEGER NOT NULL,
+        market_total_cents INTEGER NOT NULL,
+        UNIQUE (quota_id, position)
+      );
+      CREATE TABLE total_price_measures (
+        id INTEGER PRIMARY KEY,
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL CHECK (length(code) = 12 AND code NOT GLOB '*[^0-9]*'),
+        name TEXT NOT NULL,
+        base_text TEXT NOT NULL,
+        base_cents INTEGER NOT NULL,
+        rate_hundredths INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        UNIQUE (cost_entry_id, position)
+      );
+    `,
+  },
 ]
 
 export const databaseFile = 'service.sqlite'

@@ -79,7 +79,10 @@ describe('demo projects', () => {
     db.close()
   })
 
-  it('planted before the bill lists existed are planted again, under the same guids, with their bill lists', () => {
+  it.each([
+    ['before the bill lists existed', 'UPDATE unit_projects SET price_mode = NULL'],
+    ['before bill lists were written on first use', 'UPDATE unit_projects SET bill_plan = NULL'],
+  ])('planted %s are planted again, under the same guids, with their bill lists', (_case, oldShape) => {
     const db = seeded()
     // Row ids change with the new planting; everything else stays.
     const planted = () => {
@@ -88,13 +91,13 @@ describe('demo projects', () => {
     }
     const rows = planted()
     // What a database of the previous schema holds after migrating: the catalogs, no price modes, no bills.
-    db.prepare('UPDATE unit_projects SET price_mode = NULL').run()
+    db.prepare(oldShape).run()
     for (const table of ['bill_items', 'total_price_measures', 'other_items', 'unit_fees', 'resource_summaries', 'supplied_materials', 'provisional_materials', 'contractor_materials']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
     seed(db, loadConfig({ DATA_DIR: dirs[0] }))
     expect(planted()).toEqual(rows)
-    expect(count(db, 'SELECT COUNT(*) AS n FROM unit_projects WHERE price_mode IS NULL')).toBe(0)
+    expect(count(db, 'SELECT COUNT(*) AS n FROM unit_projects WHERE price_mode IS NULL OR bill_plan IS NULL')).toBe(0)
     expect(count(db, 'SELECT COUNT(*) AS n FROM catalogs')).toBe(2)
     db.close()
   })

@@ -1,5 +1,5 @@
 // Demo cloud engineering data, generated from a seeded PRNG so every start builds the same rows.
-import { billWriter, unitBills, type BillDetail, type PriceMode, type UnitBills } from './billSeed.ts'
+import { billPath, billPlanText, billRng, billWriter, unitBills, type BillDetail, type PriceMode, type UnitBills } from './billSeed.ts'
 import type { Db } from './db.ts'
 import { demoEnterprise } from './enterprises.ts'
 import type { SeedStep } from './seed.ts'
@@ -22,7 +22,10 @@ export interface UnitPlan {
   acreage: number
   /** Cost parts as drawn: the sub-item and unit-price measure amounts are the targets of the bills, the rest follows from them. */
   costs: CostPlan[]
-  /** Sub-item bill size when the unit has bill lists; every item of its kind of work by default. */
+  /**
+   * Sub-item bill size; every item of its kind of work by default. A unit given a size has its lists
+   * written when it is planted (the benchmark's large bill); every other unit's on first use.
+   */
   detail?: BillDetail
 }
 
@@ -40,12 +43,9 @@ export interface ProjectPlan {
   updatedAt: number
   singles: SinglePlan[]
   /**
-   * How many of the first single projects have bill lists behind their units' cost entries (none by
-   * default: a row costs the seed several microseconds, too many for every unit of every test file).
-   * Their amounts come from the bills; the other units keep the amounts their plan drew.
+   * 1 general VAT method, prices split by tax; 2 simplified method, plain prices. Without it, drawn
+   * from the project's guid: about one project in three uses the simplified method.
    */
-  billedSingles?: number
-  /** 1 general VAT method, prices split by tax (the default); 2 simplified method, plain prices. */
   priceMode?: PriceMode
 }
 
@@ -149,9 +149,8 @@ function project(rng: Rng, name: string, purpose: string, singles: SinglePlan[])
   return { kind: 'project', name, purpose, fileSize, updatedAt: someTime(rng), singles }
 }
 
-/** Gives the first `singles` single projects bill lists. */
-function billed(plan: ProjectPlan, singles = 1, priceMode?: PriceMode): ProjectPlan {
-  return { ...plan, billedSingles: singles, ...(priceMode ? { priceMode } : {}) }
+function withPriceMode(plan: ProjectPlan, priceMode: PriceMode): ProjectPlan {
+  return { ...plan, priceMode }
 }
 
 function folder(name: string, items: EntryPlan[], fallbackTime: number): FolderPlan {
@@ -305,11 +304,11 @@ function residentialProject(rng: Rng, name: string, towers: number): ProjectPlan
 export function personalPlan(rng: Rng): EntryPlan[] {
   const start = seedEpoch
   return [
-    // The projects with bill lists are the ones the demonstrations and browser tests open.
+    // The demonstrations and browser tests open these with both price displays.
     folder('2024年投标项目', [
-      billed(talentApartments(rng)),
+      withPriceMode(talentApartments(rng), 1),
       utilityTunnel(rng),
-      folder('市政道路', [billed(road(rng, '南京浦口区滨江大道改造工程_招标控制价', 4200, 36)), road(rng, '扬州广陵区文昌东路延伸段工程', 2800, 40)], start),
+      folder('市政道路', [withPriceMode(road(rng, '南京浦口区滨江大道改造工程_招标控制价', 4200, 36), 1), road(rng, '扬州广陵区文昌东路延伸段工程', 2800, 40)], start),
     ], start),
     folder('2023年结算项目', [
       ...settledProjects(rng, 36),
@@ -318,7 +317,7 @@ export function personalPlan(rng: Rng): EntryPlan[] {
     ], start),
     // Left empty on purpose: the screens' empty state.
     folder('企业定额测算', [], start + 200 * day),
-    billed(schoolProject(rng, '无锡太湖新城小学新建工程'), 1, 2),
+    withPriceMode(schoolProject(rng, '无锡太湖新城小学新建工程'), 2),
     hospitalProject(rng, '常州金坛区人民医院门诊楼改造工程'),
     project(rng, '宿迁经济开发区标准厂房_投标报价(下浮5%)', '工业', kinds[5].build(rng)),
   ]
@@ -330,13 +329,13 @@ export function sharedPlan(rng: Rng): EntryPlan[] {
   return [
     folder('公司标准工程库', [
       residentialProject(rng, '南通海门区保障性住房项目', 6),
-      schoolProject(rng, '徐州鼓楼区第三中学扩建工程'),
+      withPriceMode(schoolProject(rng, '徐州鼓楼区第三中学扩建工程'), 2),
     ], start),
     folder('2024年重点项目', [
       folder('一标段', [road(rng, '连云港徐圩新区港前大道工程', 5200, 48)], start),
       residentialProject(rng, '盐城亭湖区城市更新片区改造工程', 4),
     ], start),
-    billed(hospitalProject(rng, '泰州医药高新区人民医院新院区工程')),
+    withPriceMode(hospitalProject(rng, '泰州医药高新区人民医院新院区工程'), 1),
   ]
 }
 
@@ -347,8 +346,8 @@ export function plantEntries(db: Db, catalogId: number, parentId: number | null,
   const insertProject = db.prepare('INSERT INTO projects (entry_id, purpose, total_cents, acreage_hundredths) VALUES (?, ?, ?, ?)')
   const insertSingle = db.prepare(`INSERT INTO single_projects (guid, project_id, position, name, total_cents, acreage_hundredths)
     VALUES (?, ?, ?, ?, ?, ?)`)
-  const insertUnit = db.prepare(`INSERT INTO unit_projects (guid, single_project_id, position, name, total_cents, acreage_hundredths, price_mode)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insertUnit = db.prepare(`INSERT INTO unit_projects (guid, single_project_id, position, name, total_cents, acreage_hundredths, price_mode, bill_plan, bills_written)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertCost = db.prepare(`INSERT INTO unit_cost_entries (guid, unit_project_id, parent_id, position, name, amount_cents, bill_type, is_cost_part)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const writeBills = billWriter(db)
@@ -365,17 +364,21 @@ export function plantEntries(db: Db, catalogId: number, parentId: number | null,
     items.forEach((item, position) => {
       const here = `${path}/${position}`
       const size = item.kind === 'project' ? item.fileSize : 0
-      const id = Number(insertEntry.run(stableGuid(here), catalogId, parentId, item.kind === 'project' ? 1 : 2, item.name, size, item.updatedAt).lastInsertRowid)
+      const guid = stableGuid(here)
+      const id = Number(insertEntry.run(guid, catalogId, parentId, item.kind === 'project' ? 1 : 2, item.name, size, item.updatedAt).lastInsertRowid)
       if (item.kind === 'folder') return plant(id, item.items, here)
-      // Bills first: every figure above them is their sum.
-      const bills: (UnitBills | undefined)[][] = []
+      const priceMode: PriceMode = item.priceMode ?? (seededRng(`price mode:${guid}`)() < 0.3 ? 2 : 1)
+      // Bills first: every figure above them is their sum. Only their totals are kept now; the rows
+      // are built again from the same plan and the unit's guid when a list is first read.
+      const built: { unit: UnitPlan; guid: string; plan: string; bills: UnitBills }[][] = []
       const singles: SinglePlan[] = item.singles.map((single, s) => {
-        bills.push([])
-        if (s >= (item.billedSingles ?? 0)) return single
+        built.push([])
         const units = single.units.map((unit, u) => {
-          const priced = unitBills(seededRng(`${here}/s${s}/u${u}/bills`), unit, { detail: unit.detail, priceMode: item.priceMode })
-          bills[s].push(priced.bills)
-          return { ...unit, costs: priced.costs }
+          const unitGuid = stableGuid(`${here}/s${s}/u${u}`)
+          const priced = unitBills(billRng(unitGuid), unit, { detail: unit.detail, priceMode })
+          const pricedUnit = { ...unit, costs: priced.costs }
+          built[s].push({ unit: pricedUnit, guid: unitGuid, plan: billPlanText(unit.costs), bills: priced.bills })
+          return pricedUnit
         })
         return { ...single, units }
       })
@@ -385,14 +388,14 @@ export function plantEntries(db: Db, catalogId: number, parentId: number | null,
       singles.forEach((single, s) => {
         const singlePath = `${here}/s${s}`
         const singleId = Number(insertSingle.run(stableGuid(singlePath), id, s, single.name, singleTotal(single), single.acreage).lastInsertRowid)
-        single.units.forEach((unit, u) => {
-          const unitPath = `${singlePath}/u${u}`
-          const unitBillsOf = bills[s][u]
-          const priceMode = unitBillsOf?.priceMode ?? item.priceMode ?? 1
-          const unitId = Number(insertUnit.run(stableGuid(unitPath), singleId, u, unit.name, unitTotal(unit), unit.acreage, priceMode).lastInsertRowid)
+        built[s].forEach(({ unit, guid: unitGuid, plan, bills }, u) => {
+          const eager = unit.detail !== undefined
+          const unitId = Number(
+            insertUnit.run(unitGuid, singleId, u, unit.name, unitTotal(unit), unit.acreage, priceMode, plan, eager ? 1 : 0).lastInsertRowid,
+          )
           const byType = new Map<number, number>()
-          plantCosts(unitId, null, unit.costs, `${unitPath}/c`, byType)
-          if (unitBillsOf) writeBills(unitId, (type) => byType.get(type), unitBillsOf, unitPath)
+          plantCosts(unitId, null, unit.costs, `${singlePath}/u${u}/c`, byType)
+          if (eager) writeBills(unitId, (type) => byType.get(type), bills, billPath(unitGuid))
         })
       })
     })
@@ -417,9 +420,9 @@ export function largePlan(rng: Rng): EntryPlan[] {
   const start = seedEpoch
   const light = (name: string) => project(rng, name, '住宅', [building(rng, '1#楼', 1800, 6000, 1500, 2300, [['建筑工程', 1]])])
   const acreage = 20_000_000
-  const big = billed(project(rng, largeScaleNames.bigUnit, '住宅', [
+  const big = withPriceMode(project(rng, largeScaleNames.bigUnit, '住宅', [
     { name: '1#楼', acreage, units: [{ name: '建筑工程', acreage, costs: unitCosts(rng, acreage * 1400), detail: { subItems: 10_000 } }] },
-  ]))
+  ]), 1)
   const wide = folder(largeScaleNames.wideFolder, Array.from({ length: 600 }, (_, n) => light(`批量测试工程${String(n + 1).padStart(3, '0')}`)), start)
   let deep: EntryPlan = light('五层目录底层项目')
   for (const name of ['第五层目录', '第四层目录', '第三层目录', '第二层目录', largeScaleNames.deepFolder]) deep = folder(name, [deep], start)
@@ -440,7 +443,7 @@ function plantOnce(db: Db, owner: CatalogOwner, key: string, plan: () => EntryPl
       : db.prepare<[number], { id: number }>('SELECT id FROM catalogs WHERE enterprise_id = ?').get(owner.enterpriseId)
   if (existing) {
     const stale = db.prepare(`SELECT 1 FROM unit_projects u JOIN single_projects s ON s.id = u.single_project_id
-      JOIN catalog_entries e ON e.id = s.project_id WHERE e.catalog_id = ? AND u.price_mode IS NULL LIMIT 1`).get(existing.id)
+      JOIN catalog_entries e ON e.id = s.project_id WHERE e.catalog_id = ? AND (u.price_mode IS NULL OR u.bill_plan IS NULL) LIMIT 1`).get(existing.id)
     if (!stale) return existing.id
     db.prepare('DELETE FROM catalogs WHERE id = ?').run(existing.id)
   }

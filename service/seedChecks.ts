@@ -30,10 +30,21 @@ const listRows = `CASE c.bill_type
   WHEN 3 THEN (SELECT COUNT(*) FROM total_price_measures WHERE cost_entry_id = c.id)
   WHEN 4 THEN (SELECT COUNT(*) FROM other_items WHERE cost_entry_id = c.id)
   WHEN 7 THEN (SELECT COUNT(*) FROM resource_summaries WHERE cost_entry_id = c.id)
+  WHEN 8 THEN (SELECT COUNT(*) FROM supplied_materials WHERE cost_entry_id = c.id)
+  WHEN 9 THEN (SELECT COUNT(*) FROM provisional_materials WHERE cost_entry_id = c.id)
   WHEN 10 THEN (SELECT COUNT(*) FROM contractor_materials WHERE cost_entry_id = c.id)
   ELSE 1 END`
 
+const listTables = [
+  ['bill_items', 'cost_entry_id'], ['bill_quotas', 'bill_item_id'], ['quota_resources', 'quota_id'], ['total_price_measures', 'cost_entry_id'],
+  ['other_items', 'cost_entry_id'], ['resource_summaries', 'cost_entry_id'], ['supplied_materials', 'cost_entry_id'],
+  ['provisional_materials', 'cost_entry_id'], ['contractor_materials', 'cost_entry_id'],
+] as const
+
 export const seedChecks: readonly (readonly [string, string])[] = [
+  ['the positions of a list run from 0 without gaps (unfiltered pages seek by position)', listTables
+    .map(([table, owner]) => `SELECT '${table}', ${owner} FROM ${table} GROUP BY ${owner} HAVING MIN(position) <> 0 OR MAX(position) + 1 <> COUNT(*)`)
+    .join(' UNION ALL ')],
   ['a resource quantity is its content times the quota quantity', `SELECT r.id FROM quota_resources r JOIN bill_quotas q ON q.id = r.quota_id
     WHERE r.quantity_e4 <> (r.content_e4 * q.quantity_thousandths + 500) / 1000`],
   ['resource totals are quantity times price', `SELECT id FROM quota_resources
@@ -59,7 +70,7 @@ export const seedChecks: readonly (readonly [string, string])[] = [
   ['every cost entry of a unit with bill lists is the total of its list', `WITH ${billed}
     SELECT c.id, c.bill_type, c.amount_cents, ${listTotal} AS list FROM unit_cost_entries c JOIN billed ON billed.id = c.unit_project_id
     WHERE c.amount_cents <> ${listTotal}`],
-  ['a unit with bill lists has rows in every list but the optional material ones', `WITH ${billed}
+  ['a unit with bill lists has rows in every list', `WITH ${billed}
     SELECT c.id, c.bill_type FROM unit_cost_entries c JOIN billed ON billed.id = c.unit_project_id WHERE ${listRows} = 0`],
   ['total-price measures are their rate of the sub-item and unit-price measure bills', `SELECT t.id FROM total_price_measures t
     JOIN unit_cost_entries c ON c.id = t.cost_entry_id

@@ -183,7 +183,8 @@ describe('unit project details', () => {
     await settle(300)
     expect(child().classes()).toContain('isRead')
     expect(areaOf('措施项目费').style.height).toBe('1.76rem')
-    expect(service.sent).toHaveLength(2)
+    // Nothing reloaded on the way back: one figures and one cost request, the rest were the bill's.
+    expect(service.paths().filter((path) => path === FIGURES || path === COSTS)).toHaveLength(2)
     expect(charts.draws).toHaveLength(1)
   })
 

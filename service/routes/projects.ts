@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
+import { createBillStore, type BillKind } from '../bills.ts'
 import { createProjectStore, type CatalogSource, type PageQuery } from '../projects.ts'
 
 export const projectCodes = {
@@ -39,6 +40,7 @@ const fileGuidSchema = { type: 'object', required: ['FileGuid'], properties: { F
 const guidSchema = { type: 'object', required: ['Guid'], properties: { Guid: guid } } as const
 const pagedByFileGuidSchema = { type: 'object', required: ['FileGuid'], properties: { ...pageFields(30), FileGuid: guid } } as const
 const pagedByGuidSchema = { type: 'object', required: ['Guid'], properties: { ...pageFields(30), Guid: guid } } as const
+const searchByGuidSchema = { type: 'object', required: ['Guid'], properties: { Guid: guid, KeyWord: pageFields(30).KeyWord } } as const
 
 interface PageBody {
   PageIndex: number
@@ -60,9 +62,10 @@ const modes: { source: CatalogSource; catalogPath: string; prefix: string }[] = 
   { source: 'shared', catalogPath: '/cloudEngineering/app/EnterpriseShareEngineering/getPagedList4Catalog', prefix: '/EnterprisePreview' },
 ]
 
-/** The catalog and project figures, personal under "Preview", enterprise-shared under "EnterprisePreview". */
+/** The catalog, project figures and bill lists, personal under "Preview", enterprise-shared under "EnterprisePreview". */
 export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, requireUser }) => {
   const store = createProjectStore(context.db)
+  const bills = createBillStore(context.db)
 
   for (const { source, catalogPath, prefix } of modes) {
     /** Runs `read` on the caller's catalog of this mode; anything it does not find is refused alike. */
@@ -101,5 +104,33 @@ export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
     post<PageBody & { Guid: string }>(`${api}/getPagedList4UnitProjectCost`, pagedByGuidSchema, (catalogId, body) =>
       store.unitCosts(catalogId, body.Guid, pageQuery(body, listPageCap)),
     )
+
+    // The bill lists: the sub-item and unit-price measure bills share their shape under two spellings.
+    const paged = (path: string, read: (catalogId: number | null, guid: string, query: PageQuery) => unknown) =>
+      post<PageBody & { Guid: string }>(`${api}/${path}`, pagedByGuidSchema, (catalogId, body) => read(catalogId, body.Guid, pageQuery(body, listPageCap)))
+    const itemBills: [BillKind, { items: string; features: string; quotas: string; resources: string }][] = [
+      ['subItems', { items: 'getPagedList4SubItemBill', features: 'getSubItemProjectFeature', quotas: 'getPagedList4SubItemQuota', resources: 'GetPagedList4SubItemTalentMachine' }],
+      ['measures', {
+        items: 'GetPagedList4UnitPriceMeasureBill',
+        features: 'GetUnitPriceMeasureProjectFeature',
+        quotas: 'GetPagedList4UnitPriceMeasureQuota',
+        resources: 'GetPagedList4UnitPriceMeasureTalentMachine',
+      }],
+    ]
+    for (const [kind, paths] of itemBills) {
+      paged(paths.items, (catalogId, guid, query) => bills.billItems(catalogId, kind, guid, query))
+      post<{ Guid: string }>(`${api}/${paths.features}`, guidSchema, (catalogId, body) => bills.features(catalogId, kind, body.Guid))
+      post<{ Guid: string }>(`${api}/${paths.quotas}`, searchByGuidSchema, (catalogId, body) => bills.quotas(catalogId, kind, body.Guid))
+      paged(paths.resources, (catalogId, guid, query) => bills.resources(catalogId, kind, guid, query))
+    }
+    paged('getPagedList4TotalPriceMeasureBill', bills.totalPriceMeasures)
+    paged('getPagedList4OtherProjectBill', bills.otherItems)
+    post<{ Guid: string; KeyWord?: string }>(`${api}/getPagedList4UnitProjectFee`, searchByGuidSchema, (catalogId, body) =>
+      bills.fees(catalogId, body.Guid, (body.KeyWord ?? '').trim()),
+    )
+    paged('getPagedList4TalentMachineSummary', bills.resourceSummary)
+    paged('getPagedList4SupplyMaterial', bills.suppliedMaterials)
+    paged('getPagedList4ProvisionalValuationMaterial', bills.provisionalMaterials)
+    paged('getPagedList4ContractorMainMaterial', bills.contractorMaterials)
   }
 }

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './testKit'
+
+vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
+
+const FEES = 'Preview/CloudEngineering/app/getPagedList4UnitProjectFee'
+
+const fee = (No: string, Name: string) => ({ No, Name, Rate: '', CombinedPrice: '1.00' })
+const summary = [
+  fee('1', '分部分项工程费'),
+  fee('4', '规费'),
+  fee('4.1', '社会保险费'),
+  fee('5', '税金'),
+  fee('6', '工程造价'),
+  fee('7', '甲供材料费（已计取规费、税金）'),
+]
+
+let app: App
+const scrolls: { top: number | undefined }[] = []
+let restore: () => void
+
+async function open(handler: FakeHandler, id = '1') {
+  const service = fakeService({ [FEES]: handler })
+  app = await openApp(`/FeesTaxList?Guid=f1&id=${id}`)
+  return service
+}
+
+const screen = () => app.current()
+const names = () => screen().findAll('.bill-title__text').map((el) => el.text())
+const highlighted = () => screen().findAll('.bill-focus .bill-title__text').map((el) => el.text())
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  localStorage.clear()
+  scrolls.length = 0
+  // Rows are laid out 100 px apart, in their order.
+  const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')
+  Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.row === undefined ? 0 : Number(this.dataset.row) * 100
+    },
+  })
+  const scrollTo = HTMLElement.prototype.scrollTo
+  HTMLElement.prototype.scrollTo = function (options?: ScrollToOptions | number) {
+    if (typeof options === 'object') scrolls.push({ top: options.top })
+  } as typeof scrollTo
+  restore = () => {
+    if (offset) Object.defineProperty(HTMLElement.prototype, 'offsetTop', offset)
+    HTMLElement.prototype.scrollTo = scrollTo
+  }
+})
+
+afterEach(() => {
+  app?.close()
+  restore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('fee summary', () => {
+  it.each([
+    ['1', ['4规费', '7甲供材料费（已计取规费、税金）'], 100],
+    ['2', ['5税金', '7甲供材料费（已计取规费、税金）'], 300],
+    ['3', [], 300],
+  ])('opened with id %s: highlights the rows holding the word, scrolls the one named exactly to the top 300 ms after they appear', async (id, marked, top) => {
+    const service = await open(() => envelope({ Data: summary }), id)
+    expect(service.to(FEES)).toEqual([{ KeyWord: '', Guid: 'f1' }])
+    expect(names()).toHaveLength(6)
+    expect(highlighted()).toEqual(marked)
+    await settle(299)
+    expect(scrolls).toEqual([])
+    await settle(1)
+    expect(scrolls).toEqual([{ top }])
+  })
+
+  it('a summary without a row named exactly like the focus word shows its highlights unscrolled', async () => {
+    await open(() => envelope({ Data: summary.filter((row) => row.Name !== '规费') }))
+    await settle(300)
+    expect(highlighted()).toEqual(['7甲供材料费（已计取规费、税金）'])
+    expect(scrolls).toEqual([])
+  })
+
+  it('while the first load is under way shows both the loading text and the no-data block', async () => {
+    const reply = held()
+    await open(() => reply.answer())
+    expect(screen().find('.fees__loading').text()).toBe('加载中')
+    expect(screen().text()).toContain('没有数据了')
+    reply.release(envelope({ Data: summary }))
+    await settle()
+    expect(screen().find('.fees__loading').exists()).toBe(false)
+    expect(screen().text()).not.toContain('没有数据了')
+  })
+
+  it('a search reloads with the keyword, never scrolls, and the highlight follows the new rows', async () => {
+    const service = await open((body) => envelope({ Data: summary.filter((row) => row.Name.includes(String(body.KeyWord))) }))
+    await settle(300)
+    scrolls.length = 0
+    const input = screen().find('input[type="search"]')
+    await input.setValue(' 规费 ')
+    await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle(600)
+    expect(service.to(FEES).at(-1)).toEqual({ KeyWord: '规费', Guid: 'f1' })
+    expect(names()).toEqual(['4规费', '7甲供材料费（已计取规费、税金）'])
+    expect(highlighted()).toEqual(names())
+    expect(scrolls).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', envelope(null, false)],
+    ['no reply', 'network' as const],
+  ])('%s keeps the rows (none at first) and stops the spinner, without scrolling', async (_case, answer) => {
+    await open(() => answer)
+    await settle(300)
+    expect(screen().find('.fees__loading').exists()).toBe(false)
+    expect(screen().text()).toContain('没有数据了')
+    expect(scrolls).toEqual([])
+  })
+
+  it('a refused search keeps the rows shown', async () => {
+    let refuse = false
+    await open(() => (refuse ? envelope(null, false) : envelope({ Data: summary })))
+    refuse = true
+    await screen().find('input[type="search"]').trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(names()).toHaveLength(6)
+  })
+})

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
+import { useAppStore } from '@/shell/store/app'
+import { loading } from '@/shell/ui/toast'
+import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './testKit'
+
+vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
+
+const api = (prefix: string, path: string) => `${prefix}/CloudEngineering/app/${path}`
+const sub = {
+  items: api('Preview', 'getPagedList4SubItemBill'),
+  features: api('Preview', 'getSubItemProjectFeature'),
+  quotas: api('Preview', 'getPagedList4SubItemQuota'),
+}
+const measure = {
+  items: api('Preview', 'GetPagedList4UnitPriceMeasureBill'),
+  features: api('Preview', 'GetUnitPriceMeasureProjectFeature'),
+  quotas: api('Preview', 'GetPagedList4UnitPriceMeasureQuota'),
+}
+
+const item = (guid: string, name: string) => ({ Guid: guid, Code: '010101001001', Name: name, DataUnit: 'm2', Quantity: '19717.84', UnitPrice: '6.48', CombinedPrice: '127770.18' })
+const quota = (guid: string, name: string) => ({
+  Guid: guid, Category: '定', Code: '1-98', Name: name, DataUnit: '10m2', Quantity: '1971.784', UnitPrice: '64.80', CombinedPrice: '127770.18',
+})
+const items = [item('b1', '平整场地'), item('b2', '挖一般土方'), item('b3', '回填方')]
+const itemPages: FakeHandler = (body) => page(body.PageIndex === 1 ? items.filter((row) => row.Name.includes(String(body.KeyWord))) : null)
+
+let app: App
+let layout: FakeLayout
+
+async function open(handlers: Record<string, FakeHandler>, first = '/subItemsDetails?type=1&Guid=e1') {
+  const service = fakeService({ [sub.items]: itemPages, [measure.items]: itemPages, ...handlers })
+  app = await openApp(first)
+  await settle(300)
+  return service
+}
+
+const screen = () => app.current()
+const rows = () => screen().findAll('.sub-item')
+const toggleOf = (n: number) => rows()[n]!.find('.bill-toggle')
+const quotaNames = () => screen().findAll('.quota__title').map((el) => el.text())
+const openRows = () => screen().findAll('.sub-item--open').map((el) => el.find('.bill-title__text').text())
+const dialog = () => document.querySelector('.features')
+const dialogText = () => document.querySelector('.features__body')?.textContent?.trim()
+
+async function tap(target: { trigger(event: string): Promise<void> }) {
+  await target.trigger('click')
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  localStorage.clear()
+  layout = fakeLayout(600)
+  vi.mocked(loading.open).mockClear()
+  vi.mocked(loading.close).mockClear()
+})
+
+afterEach(() => {
+  app?.close()
+  layout.restore()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('bill item screen', () => {
+  it.each([
+    ['1', 'Preview', '分部分项详情', sub.items],
+    ['2', 'Preview', '单价措施项目清单', measure.items],
+    ['9', 'Preview', '单价措施项目清单', measure.items],
+    ['1', 'EnterprisePreview', '分部分项详情', api('EnterprisePreview', 'getPagedList4SubItemBill')],
+  ])('type %s in %s mode: title "%s", bill items ten a page from its endpoint', async (type, prefix, title, endpoint) => {
+    const share = prefix === 'EnterprisePreview' ? '&share=1' : ''
+    const service = await open({ [endpoint]: itemPages }, `/subItemsDetails?type=${type}&Guid=e1${share}`)
+    expect(screen().find('.van-nav-bar__title').text()).toBe(title)
+    expect(service.to(endpoint)[0]).toEqual({ PageSize: 10, KeyWord: '', Guid: 'e1', PageIndex: 1 })
+    expect(rows()[0]!.text().replace(/\s+/g, '')).toBe('010101001001平整场地单位：m2工程量：19717.84单价：6.48合价：127770.18查看特征')
+  })
+
+  it('sets the title 100 ms after creation on iOS', async () => {
+    const ua = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
+    fakeService({ [sub.items]: itemPages })
+    app = await openApp('/subItemsDetails?type=1&Guid=e1')
+    expect(screen().find('.van-nav-bar__title').text()).toBe('')
+    await settle(100)
+    expect(screen().find('.van-nav-bar__title').text()).toBe('分部分项详情')
+    ua.mockRestore()
+  })
+
+  it('opens an item with its quotas under the loading indicator, with the keyword of the search', async () => {
+    const service = await open({ [sub.quotas]: () => envelope({ Data: [quota('q1', '平整场地'), quota('q2', '人工平整')] }) })
+    const input = screen().find('input[type="search"]')
+    await input.setValue(' 平整 ')
+    await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(rows()).toHaveLength(1)
+    await tap(toggleOf(0))
+    expect(service.to(sub.quotas)).toEqual([{ KeyWord: '平整', Guid: 'b1' }])
+    expect(loading.open).toHaveBeenCalledTimes(1)
+    expect(loading.close).toHaveBeenCalled()
+    expect(openRows()).toEqual(['010101001001平整场地'])
+    expect(toggleOf(0).classes()).toContain('bill-toggle--open')
+    expect(quotaNames()).toEqual(['定1-98平整场地', '定1-98人工平整'])
+    await tap(toggleOf(0))
+    expect(openRows()).toEqual([])
+    expect(service.to(sub.quotas)).toHaveLength(1)
+  })
+
+  const answers: [string, FakeAnswer, string[], string[]][] = [
+    ['quotas', envelope({ Data: [quota('q3', '回填土')] }), ['010101001001回填方'], ['定1-98回填土']],
+    ['an empty Data', envelope({ Data: [] }), ['010101001001回填方'], []],
+    ['a refusal', envelope(null, false), ['010101001001回填方'], []],
+    ['no reply', 'network', ['010101001001挖一般土方'], ['定1-98挖土']],
+  ]
+  it.each(answers)('opening another item whose reply is %s', async (_case, answer, open_, quotas) => {
+    await open({ [sub.quotas]: (body) => (body.Guid === 'b2' ? envelope({ Data: [quota('q2', '挖土')] }) : answer) })
+    await tap(toggleOf(1))
+    expect(quotaNames()).toEqual(['定1-98挖土'])
+    await tap(toggleOf(2))
+    // Never the quotas of the item opened before under another item.
+    expect(openRows()).toEqual(open_)
+    expect(quotaNames()).toEqual(quotas)
+    if (open_[0]!.endsWith('回填方') && !quotas.length) expect(screen().find('.quotas__empty').text()).toBe('暂无数据')
+  })
+
+  it('a quota tap hands the quota over and opens its resources; coming back shows it read', async () => {
+    await open(
+      { [api('EnterprisePreview', 'GetPagedList4UnitPriceMeasureBill')]: itemPages, [api('EnterprisePreview', 'GetPagedList4UnitPriceMeasureQuota')]: () => envelope({ Data: [quota('q9', '脚手架')] }) },
+      '/subItemsDetails?type=2&Guid=e1&share=1',
+    )
+    await tap(toggleOf(0))
+    await tap(screen().find('.quota'))
+    await settle(300)
+    expect(app.at()).toEqual({ path: '/materialDetails', query: { type: '2', Guid: 'q9', share: '1' } })
+    expect(useAppStore().routerParams).toEqual(quota('q9', '脚手架'))
+    app.router.back()
+    await settle()
+    expect(screen().find('.quota').classes()).toContain('isRead')
+    expect(openRows()).toEqual(['010101001001平整场地'])
+  })
+})
+
+describe('features dialog', () => {
+  it.each([
+    ['with its line breaks and spaces', envelope({ ProjectFeature: '1.土壤类别：三类土\n2.挖土深度：5m  以内' }), '1.土壤类别：三类土\n2.挖土深度：5m  以内'],
+    ['an empty text as "没有数据了"', envelope({ ProjectFeature: '' }), '没有数据了'],
+  ])('shows the features %s, the spinner first', async (_case, answer, shown) => {
+    const service = await open({ [sub.features]: () => answer })
+    await tap(rows()[0]!.find('.sub-item__features'))
+    expect(service.to(sub.features)).toEqual([{ Guid: 'b1' }])
+    expect(document.querySelector('.features__heading')?.textContent).toBe('项目特征')
+    expect(document.querySelector('.features__loading .van-loading')).not.toBeNull()
+    await settle(300)
+    expect(document.querySelector('.features__loading')).toBeNull()
+    const pre = document.querySelector('pre.features__text')
+    expect(pre ? pre.textContent : dialogText()).toBe(shown)
+  })
+
+  it.each([
+    ['a refusal', envelope(null, false)],
+    ['no reply', 'network' as const],
+  ])("after another item's features, %s shows \"没有数据了\" and stops the spinner", async (_case, answer) => {
+    await open({ [sub.features]: (body) => (body.Guid === 'b1' ? envelope({ ProjectFeature: '平整场地的特征' }) : answer) })
+    await tap(rows()[0]!.find('.sub-item__features'))
+    await settle(300)
+    ;(document.querySelector('.features__close') as HTMLElement).click()
+    await settle(300)
+    expect(dialog()).toBeNull()
+    await tap(rows()[1]!.find('.sub-item__features'))
+    expect(dialogText()).not.toContain('平整场地的特征')
+    await settle(300)
+    expect(document.querySelector('.features__loading')).toBeNull()
+    expect(dialogText()).toBe('没有数据了')
+  })
+
+  it('a late reply of an earlier opening is not shown as the features of the item opened since', async () => {
+    const first = held()
+    await open({ [sub.features]: (body) => (body.Guid === 'b1' ? first.answer() : envelope({ ProjectFeature: '回填方的特征' })) })
+    await tap(rows()[0]!.find('.sub-item__features'))
+    ;(document.querySelector('.features__close') as HTMLElement).click()
+    await settle(300)
+    await tap(rows()[2]!.find('.sub-item__features'))
+    first.release(envelope({ ProjectFeature: '平整场地的特征' }))
+    await settle(300)
+    expect(dialogText()).toBe('回填方的特征')
+  })
+})

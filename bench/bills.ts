@@ -1,0 +1,170 @@
+// The 10,000-item sub-item bill of the large demo: a page of it from the service under loopback load,
+// and the bill item screen in Chromium scrolled end to end with one item open, at 4× CPU throttling.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium } from '@playwright/test'
+import autocannon from 'autocannon'
+import { findChromium } from '../e2e/chromium'
+import { buildServer } from '../service/app.ts'
+import { loadConfig } from '../service/config.ts'
+import { largeScaleNames } from '../service/projectSeed.ts'
+import { startStandIn } from './standIn'
+
+const json = { 'content-type': 'application/json' }
+const api = 'Preview/CloudEngineering/app'
+
+type Post = <T>(path: string, body: unknown, token?: string) => Promise<T>
+interface Reply<T> {
+  success: boolean
+  data: T
+}
+
+function poster(base: string): Post {
+  return async (path, body, token) => {
+    const reply = await fetch(`${base}appapi/${path}`, { method: 'POST', headers: token ? { ...json, authorization: `Bearer ${token}` } : json, body: JSON.stringify(body) })
+    return (await reply.json()) as never
+  }
+}
+
+async function signIn(post: Post, appId: string) {
+  const reply = await post<Reply<{ UserInfo: { Token: string } }>>('app/account/login', { Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 2, AppId: appId })
+  if (!reply.success) throw new Error('the demo login failed')
+  return reply.data.UserInfo
+}
+
+/** The cost entry guid of the large unit's sub-item bill. */
+async function bigBill(post: Post, token: string): Promise<string> {
+  const rows = async <T>(path: string, body: object) => ((await post<Reply<{ Data: T[] | null }>>(path, body, token)).data.Data ?? [])
+  const catalog = await rows<{ FileGuid: string; FileName: string }>('cloudEngineering/app/MyEngineering/getPagedList4Catalog', { PageIndex: 1, PageSize: 500, KeyWord: '' })
+  const project = catalog.find((entry) => entry.FileName === largeScaleNames.bigUnit)
+  if (!project) throw new Error(`no "${largeScaleNames.bigUnit}": the benchmark needs DEMO_SCALE=large`)
+  const [single] = await rows<{ Guid: string }>(`${api}/getPagedList4SingleProject`, { FileGuid: project.FileGuid, PageIndex: 1, PageSize: 30 })
+  const [unit] = await rows<{ Guid: string }>(`${api}/getPagedList4UnitProject`, { Guid: single!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })
+  const costs = await rows<{ Guid: string; Type: number }>(`${api}/getPagedList4UnitProjectCost`, { Guid: unit!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })
+  const entry = costs.find((cost) => cost.Type === 1)
+  if (!entry) throw new Error('the large unit has no sub-item bill')
+  return entry.Guid
+}
+
+export interface BillServiceRow {
+  name: string
+  rps: number
+  p50: number
+  p99: number
+}
+
+/** Pages of the 10,000-item bill, ten items each as the screen asks for them. */
+export async function benchBillService(): Promise<BillServiceRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-bills-'))
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', DEMO_SCALE: 'large' })
+  const server = buildServer(config)
+  try {
+    const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`
+    const post = poster(base)
+    const { Token: token } = await signIn(post, 'bench-bills')
+    const guid = await bigBill(post, token)
+    const run = async (name: string, body: object): Promise<BillServiceRow> => {
+      const result = await autocannon({
+        url: `${base}appapi/${api}/getPagedList4SubItemBill`,
+        method: 'POST',
+        headers: { ...json, authorization: `Bearer ${token}` },
+        body: JSON.stringify({ Guid: guid, PageSize: 10, KeyWord: '', ...body }),
+        connections: 10,
+        duration: 5,
+      })
+      if (result.errors || result.timeouts || result.non2xx) throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`)
+      return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99 }
+    }
+    return [
+      await run('10,000-item bill, page 1', { PageIndex: 1 }),
+      await run('10,000-item bill, page 500', { PageIndex: 500 }),
+      await run('10,000-item bill, last page', { PageIndex: 1000 }),
+      await run('10,000-item bill, keyword on code, name, features', { PageIndex: 1, KeyWord: '第30层' }),
+    ]
+  } finally {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+export interface BillScrollRow {
+  items: number
+  cpuThrottle: number
+  scrollS: number
+  framesP50Ms: number
+  framesP95Ms: number
+  framesMaxMs: number
+  /** Most bill item rows in the DOM at any frame. */
+  maxRenderedItems: number
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
+
+/** The bill item screen on the 10,000-item bill, the first item open, scrolled to "没有更多数据了". */
+export async function benchBillScroll(port = 18230, cpuThrottle = 4, step = 400): Promise<BillScrollRow> {
+  const scale = process.env.DEMO_SCALE
+  process.env.DEMO_SCALE = 'large'
+  const standIn = await startStandIn(port).finally(() => {
+    if (scale === undefined) delete process.env.DEMO_SCALE
+    else process.env.DEMO_SCALE = scale
+  })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  try {
+    const post = poster(standIn.base)
+    const user = await signIn(post, 'bench-bill-scroll')
+    const guid = await bigBill(post, user.Token)
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    await context.addInitScript((record) => {
+      localStorage.setItem('isAgree', 'true')
+      localStorage.setItem('userInfo', JSON.stringify(record))
+    }, user)
+    const page = await context.newPage()
+    await page.goto(`${standIn.base}#/subItemsDetails?type=1&Guid=${guid}`)
+    await page.locator('.sub-item').first().waitFor()
+    await page.getByRole('button', { name: '展开定额' }).first().click()
+    await page.locator('.quota').first().waitFor()
+    await page.waitForTimeout(500)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    const run = (await page.evaluate(
+      `(async () => {
+        const list = document.querySelector('#recycle3')
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+        const frames = []
+        let maxRendered = 0
+        const begin = performance.now()
+        let last = await frame()
+        while (!list.querySelector('.recycle-list__end') && performance.now() - begin < 600000) {
+          list.scrollTop += ${step}
+          const now = await frame()
+          frames.push(now - last)
+          last = now
+          maxRendered = Math.max(maxRendered, list.querySelectorAll('.sub-item').length)
+        }
+        return { frames, maxRendered, scrollMs: performance.now() - begin, ended: !!list.querySelector('.recycle-list__end') }
+      })()`,
+    )) as { frames: number[]; maxRendered: number; scrollMs: number; ended: boolean }
+    if (!run.ended) throw new Error('the bill did not reach its end within ten minutes')
+    const sorted = [...run.frames].sort((a, b) => a - b)
+    const round = (n: number) => Math.round(n * 10) / 10
+    return {
+      items: 10_000,
+      cpuThrottle,
+      scrollS: round(run.scrollMs / 1000),
+      framesP50Ms: round(quantile(sorted, 0.5)),
+      framesP95Ms: round(quantile(sorted, 0.95)),
+      framesMaxMs: round(sorted.at(-1) ?? 0),
+      maxRenderedItems: run.maxRendered,
+    }
+  } finally {
+    await browser.close()
+    standIn.stop()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.table(await benchBillService())
+  console.table([await benchBillScroll(Number(process.env.BENCH_PORT ?? 18230))])
+}
