@@ -115,8 +115,9 @@ test.describe('bills of a unit project', () => {
     await settled(page)
     await front(page).getByText('查看特征').first().click()
     await expect(page.getByText('项目特征', { exact: true })).toBeVisible()
+    // The dialog opens before its features request goes out.
     for (const name of ['getPagedList4SubItemBill', 'getPagedList4SubItemQuota', 'GetPagedList4SubItemTalentMachine', 'getSubItemProjectFeature']) {
-      expect(calls.some((path) => path.endsWith(name))).toBe(true)
+      await expect.poll(() => calls.some((path) => path.endsWith(name))).toBe(true)
     }
     expect(calls.every((path) => path.includes('/EnterprisePreview/'))).toBe(true)
   })
