@@ -1,7 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
+import Components from 'unplugin-vue-components/vite'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { iconFont } from './scripts/vite/iconFont.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -10,7 +14,19 @@ export default defineConfig({
   // Relative asset paths: the same build runs from the service, a plain web host and Capacitor's local scheme.
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Each screen's chunk imports the kit widgets (and their CSS) its templates use, so the first screen
+    // carries only its own. The recycling list goes the same way: it is the heaviest of the shell's pieces.
+    Components({
+      dirs: [],
+      dts: false,
+      resolvers: [VantResolver(), (name) => (name === 'RecycleList' ? { name: 'default', from: '@/shell/list/RecycleList.vue' } : undefined)],
+    }),
+    iconFont(),
+    // Served as they are by the service (and by any static host that looks for .br/.gz beside a file).
+    compression({ algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', {})], threshold: 512 }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
@@ -41,6 +57,7 @@ export default defineConfig({
           root: '.',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/shell/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,11 +1,11 @@
 import { existsSync, statSync } from 'node:fs'
 import type { Writable } from 'node:stream'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { createSessionStore, requireUser } from './auth.ts'
 import type { Config } from './config.ts'
 import type { RouteDeps, ServiceContext } from './context.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
+import { registerCompression, registerStatic } from './delivery.ts'
 import { installErrorReplies } from './envelope.ts'
 import { accountRoutes } from './routes/account.ts'
 import { appVersionRoutes } from './routes/appVersion.ts'
@@ -90,6 +90,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const sms = createSmsCodes({ db, now: context.now, sender: outbox ? bothSenders(sender, outbox) : sender, outbox })
   const deps: RouteDeps = { context, sessions, users: createUserStore(db), requireUser: requireUser(sessions), sms }
 
+  registerCompression(app)
   app.register(
     async (api) => {
       // A bodiless POST counts as the empty record the app sends.
@@ -106,7 +107,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   )
 
   if (isDirectory(config.staticDir)) {
-    app.register(fastifyStatic, { root: config.staticDir, prefix: '/' })
+    registerStatic(app, config.staticDir)
   } else {
     app.get('/', async (_request, reply) =>
       reply
