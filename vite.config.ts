@@ -6,6 +6,7 @@ import pxtorem from 'postcss-pxtorem'
 import Components from 'unplugin-vue-components/vite'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { iconFont } from './scripts/vite/iconFont.ts'
+import { preloadRoutes } from './scripts/vite/preloadRoutes.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -14,6 +15,8 @@ export default defineConfig({
   // Relative asset paths: the same build runs from the service, a plain web host and Capacitor's local scheme.
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
+  // Every component is written with setup: Vue's options-API support would be dead weight at start-up.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   plugins: [
     vue(),
     // Each screen's chunk imports the kit widgets (and their CSS) its templates use, so the first screen
@@ -23,7 +26,12 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver(), (name) => (name === 'RecycleList' ? { name: 'default', from: '@/shell/list/RecycleList.vue' } : undefined)],
     }),
+    // The test kits reach the HTTP client through the API index; the app loads it on demand. Without
+    // side effects of its own, an unused re-export does not drag it (and axios) into the start-up code.
+    { name: 'hz-http-on-demand', transform: (code, id) => (id.endsWith('/app/shell/api/http.ts') ? { code, moduleSideEffects: false } : undefined) },
     iconFont(),
+    // A first start lands on the login screen inside the page container.
+    preloadRoutes(['/shell/PageTransition.vue', '/account/Login.vue']),
     // Served as they are by the service (and by any static host that looks for .br/.gz beside a file).
     compression({ algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', {})], threshold: 512 }),
   ],

@@ -2,12 +2,15 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './shell/App.vue'
 import { initDevice } from './shell/device'
+import { loadHttp } from './shell/api'
 import { router } from './shell/router'
+import { warmUp, whenIdle } from './shell/router/warmUp'
 import { changeSize } from './shell/startup/rootFont'
 import { install as installVant } from './shell/setup/vant'
 import { install as installGlobals } from './shell/setup/globals'
 import { install as installComponents } from './shell/setup/components'
 import { install as installUpdate } from './shell/update/install'
+import { useAppStore } from './shell/store/app'
 import './shell/styles/base.css'
 
 // Set the rem unit before anything is drawn, and keep it in step with the screen.
@@ -16,9 +19,16 @@ document.addEventListener('DOMContentLoaded', () => changeSize())
 changeSize()
 
 async function start(): Promise<void> {
+  const pinia = createPinia()
+  // A signed-in start opens on the project list: fetch its screens while the device layer starts.
+  const { Token, IsInitUser } = useAppStore(pinia).userInfo
+  if (Token && IsInitUser === true) {
+    warmUp(router, mainTabScreens)
+    void loadHttp().catch(() => undefined)
+  }
   await initDevice()
   const app = createApp(App)
-  app.use(createPinia())
+  app.use(pinia)
   app.use(router)
   installVant(app)
   installGlobals(app)
@@ -26,6 +36,14 @@ async function start(): Promise<void> {
   installUpdate(app)
   await router.isReady()
   app.mount('#app-box')
+  // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
+  // The HTTP client too, so that the first tap on "登录" does not wait for it.
+  whenIdle(() => {
+    warmUp(router, mainTabScreens)
+    void loadHttp().catch(() => undefined)
+  })
 }
+
+const mainTabScreens = ['PageTransition', 'mainPage', 'index', 'cloudMaterialPrice', 'myAccount']
 
 void start()

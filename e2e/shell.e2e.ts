@@ -37,9 +37,12 @@ test.describe('page transitions', () => {
       await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
       await settled(page)
       await page.getByText('设置', { exact: true }).click()
+      // The screen may still be loading: the move starts once it is there.
+      await page.waitForURL(/#\/setting/)
       await settled(page)
       expect(await moves()).toEqual(expect.arrayContaining([`forward_${system}-enter-active`, `forward_${system}-leave-active`]))
       await page.goBack()
+      await page.waitForURL(/#\/mainPage\/myAccount/)
       await settled(page)
       expect(await moves()).toEqual(expect.arrayContaining([`back_${system}-enter-active`, `back_${system}-leave-active`]))
       await context.close()

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
-import { post, type CancelSource } from '../api'
+import { post, type CancelSource } from '../api/client'
 import { useDevice } from '../device'
 import { router } from '../router'
 import { getStore, getStoreObj, removeStore, setStore } from '../storage'
