@@ -74,7 +74,7 @@ export default defineConfig({
         test: {
           name: 'service',
           root: '.',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

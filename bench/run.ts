@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
 import { benchFirstScreen } from './firstScreen'
-import { benchList } from './list'
+import { benchLists } from './lists'
 import { benchNavigation } from './navigation'
 import { benchProjectTap } from './projects'
 import { benchPorts } from './ports'
@@ -21,8 +21,8 @@ if (fifty && later) console.log(`heap ratio ${later.after} / 50 rounds: ${(later
 console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
 console.table(navigation.frames)
 
-console.log('Recycling list: rows of one to four lines, scrolled 400 px per frame to the end:')
-console.table([await benchList(benchPorts.lists, 100, 30), await benchList(benchPorts.lists, 334, 30, 4)])
+console.log('List screens at the large demo scale, scrolled end to end (4x CPU throttling); overBudget: frames over 17.7 ms; longTasks: over 50 ms while scrolling; openLongestTaskMs: the longest task while the screen opened:')
+console.table(await benchLists(benchPorts.lists))
 
 console.log('Project detail screen (its list starts 300 ms after opening, by design):')
 console.table([await benchProjectTap(benchPorts.projectTap)])

@@ -80,6 +80,9 @@ describe('project list', () => {
     const many = Array.from({ length: 501 }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
     await open({ [PERSONAL]: () => catalog(many) })
     await settle(200)
+    // The first screenful at once, the rest in short steps.
+    expect(names().length).toBeLessThan(500)
+    await settle(50)
     expect(names()).toHaveLength(500)
     expect(names().at(-1)).toBe('目录499')
   })

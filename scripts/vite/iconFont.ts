@@ -1,6 +1,7 @@
 // Cuts Vant's icon font down to the icons the built app can draw. An icon counts as used when its
 // name appears as a quoted string in some built script (templates compile `name="arrow"` to "arrow",
-// and the kit's widgets name their own icons the same way); the glyph rules of all others go too.
+// and the kit's widgets name their own icons the same way), or its class (`van-icon-arrow`, as long
+// lists draw the glyph without the component); the glyph rules of all others go too.
 import { createHash } from 'node:crypto'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
@@ -22,7 +23,7 @@ export function pickGlyphs(css: string, scripts: string): { css: string; kept: M
   let rules = 0
   const out = css.replace(glyphRule, (rule, name: string, glyph: string) => {
     rules++
-    if (!new RegExp(`["'\`]${name}["'\`]`).test(scripts)) return ''
+    if (!new RegExp(`["'\`]${name}["'\`]|van-icon-${name}(?![\\w-])`).test(scripts)) return ''
     kept.set(name, glyph.startsWith('\\') ? parseInt(glyph.slice(1), 16) : glyph.codePointAt(0)!)
     return rule
   })
