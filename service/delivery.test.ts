@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import Fastify from 'fastify'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { memoCompressor, reuseSerialized } from './delivery.ts'
 import { demoLogin, startTestService, type TestService } from './testing.ts'
 
 let service: TestService | undefined
@@ -76,5 +78,45 @@ describe('API replies', () => {
     })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().success).toBe(true)
+  })
+})
+
+describe('memoCompressor', () => {
+  it('compresses equal bytes once, and gives what the plain call gives', () => {
+    const { brotliCompressSync: br, gzipSync: gz } = memoCompressor()
+    const text = JSON.stringify({ data: script })
+    const first = br(text)
+    expect(br(text)).toBe(first)
+    expect(br(Buffer.from(text))).toBe(first)
+    expect(brotliDecompressSync(first).toString()).toBe(text)
+    expect(gunzipSync(gz(text)).toString()).toBe(text)
+    expect(br(text + ' ')).not.toBe(first)
+  })
+
+  it('keeps no more than its limit, dropping the least recently used', () => {
+    const memo = memoCompressor(1)
+    memo.gzipSync('a'.repeat(2000))
+    memo.gzipSync('b'.repeat(2000))
+    expect(memo.entries).toBe(0)
+  })
+})
+
+describe('reuseSerialized', () => {
+  it('sends a frozen page as the text made for it, and anything else as it is now', async () => {
+    const app = Fastify()
+    reuseSerialized(app)
+    const page = Object.freeze({ Data: Object.freeze([Object.freeze({ Name: '1#楼' })]) })
+    const open = { Name: '2#楼' }
+    let success = true
+    app.get('/frozen', async () => ({ success, data: page }))
+    app.get('/open', async () => ({ success: true, data: open }))
+    expect((await app.inject('/frozen')).json()).toEqual({ success: true, data: { Data: [{ Name: '1#楼' }] } })
+    success = false
+    // The same data in another envelope is not taken for the earlier reply.
+    expect((await app.inject('/frozen')).json()).toEqual({ success: false, data: { Data: [{ Name: '1#楼' }] } })
+    expect((await app.inject('/open')).json().data.Name).toBe('2#楼')
+    open.Name = '3#楼'
+    expect((await app.inject('/open')).json().data.Name).toBe('3#楼')
+    await app.close()
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
+import { reuseSerialized } from '../delivery.ts'
 import { createProjectStore, type CatalogSource, type PageQuery } from '../projects.ts'
 
 export const projectCodes = {
@@ -63,6 +64,7 @@ const modes: { source: CatalogSource; catalogPath: string; prefix: string }[] = 
 /** The catalog and project figures, personal under "Preview", enterprise-shared under "EnterprisePreview". */
 export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, requireUser }) => {
   const store = createProjectStore(context.db)
+  reuseSerialized(app)
 
   for (const { source, catalogPath, prefix } of modes) {
     /** Runs `read` on the caller's catalog of this mode; anything it does not find is refused alike. */
