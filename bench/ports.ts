@@ -8,4 +8,7 @@ export const benchPorts = {
   projectTap: base + 2,
   lists: base + 3,
   baseline: base + 4,
+  lighthouse: base + 5,
+  /** Chromium's debugging port for Lighthouse. */
+  lighthouseBrowser: base + 6,
 } as const

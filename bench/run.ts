@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
 import { benchFirstScreen } from './firstScreen'
+import { benchLighthouse } from './lighthouse'
 import { benchLists } from './lists'
 import { benchNavigation } from './navigation'
 import { benchProjectTap } from './projects'
@@ -8,6 +9,8 @@ import { benchService } from './service'
 
 console.log('First screen: cold start to the login form (375x812 phone, 4x CPU throttling, 7 cold loads each, alternating); ratio = median / median of the empty Vue 3 + router page on the same network:')
 console.table(await benchFirstScreen(benchPorts.firstScreen, benchPorts.baseline))
+console.log('Lighthouse, mobile, performance only:')
+console.table([await benchLighthouse(benchPorts.lighthouse, benchPorts.lighthouseBrowser)])
 
 console.log('Stand-in service under loopback load (10 connections, 5 s each):')
 console.table(await benchService())
