@@ -37,10 +37,11 @@ async function start(): Promise<void> {
   await router.isReady()
   app.mount('#app-box')
   // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
-  // The HTTP client too, so that the first tap on "登录" does not wait for it.
+  // The HTTP client too, so that the first tap on "登录" does not wait for it, and the icon font.
   whenIdle(() => {
     warmUp(router, mainTabScreens)
     void loadHttp().catch(() => undefined)
+    void document.fonts?.load('1em vant-icon').catch(() => undefined)
   })
 }
 

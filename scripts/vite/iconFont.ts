@@ -51,8 +51,12 @@ export function iconFont(report?: (result: IconFontReport) => void): Plugin {
         const text = String.fromCodePoint(...picked.kept.values())
         const original = Buffer.from(font[1], 'base64')
         const subset = text ? await subsetFont(original, text, { targetFormat: 'woff2' }) : Buffer.alloc(0)
-        // Only the cut font: the kit's fallback address would fetch the whole font from a CDN.
-        const newFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(data:font/woff2;base64,${subset.toString('base64')}) format("woff2")}`
+        // A file of its own beside the CSS, fetched only when an icon is drawn (the login screen draws
+        // none), and only the cut font: the kit's fallback address would fetch the whole font from a CDN.
+        const fontName = `vant-icon-${createHash('sha256').update(subset).digest('base64url').replace(/[-_]/g, '').slice(0, 8)}.woff2`
+        const folder = file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1)
+        if (text) this.emitFile({ type: 'asset', fileName: `${folder}${fontName}`, source: subset })
+        const newFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(./${fontName}) format("woff2")}`
         file.source = picked.css.replace(fontFace, text ? newFace : '')
         rename(bundle, file, this.error.bind(this), this.emitFile.bind(this))
         report?.({ kept: [...picked.kept.keys()].sort(), bytesBefore: original.length, bytesAfter: subset.length })
