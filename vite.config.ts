@@ -1,9 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
 import pxtorem from 'postcss-pxtorem'
 import { cspMeta } from './scripts/cspMeta.ts'
 import { localFonts } from './scripts/localFonts.ts'
+import Components from 'unplugin-vue-components/vite'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { iconFont } from './scripts/vite/iconFont.ts'
+import { preloadRoutes } from './scripts/vite/preloadRoutes.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -12,7 +17,27 @@ export default defineConfig({
   // Relative asset paths: the same build runs from the service, a plain web host and Capacitor's local scheme.
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), cspMeta()],
+  // Every component is written with setup: Vue's options-API support would be dead weight at start-up.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [
+    vue(),
+    // Each screen's chunk imports the kit widgets (and their CSS) its templates use, so the first screen
+    // carries only its own. The recycling list goes the same way: it is the heaviest of the shell's pieces.
+    Components({
+      dirs: [],
+      dts: false,
+      resolvers: [VantResolver(), (name) => (name === 'RecycleList' ? { name: 'default', from: '@/shell/list/RecycleList.vue' } : undefined)],
+    }),
+    // The test kits reach the HTTP client through the API index; the app loads it on demand. Without
+    // side effects of its own, an unused re-export does not drag it (and axios) into the start-up code.
+    { name: 'hz-http-on-demand', transform: (code, id) => (id.endsWith('/app/shell/api/http.ts') ? { code, moduleSideEffects: false } : undefined) },
+    iconFont(),
+    // A first start lands on the login screen inside the page container.
+    preloadRoutes(['/shell/PageTransition.vue', '/account/Login.vue']),
+    // Served as they are by the service (and by any static host that looks for .br/.gz beside a file).
+    cspMeta(),
+    compression({ algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', {})], threshold: 512 }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
@@ -44,6 +69,7 @@ export default defineConfig({
           root: '.',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/shell/testSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
@@ -52,7 +78,7 @@ export default defineConfig({
         test: {
           name: 'service',
           root: '.',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -2,8 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './shell/App.vue'
 import { initDevice } from './shell/device'
+import { loadHttp } from './shell/api'
+import { getStoreObj } from './shell/storage'
 import { restoreToken } from './shell/tokenVault'
 import { router } from './shell/router'
+import { warmUp, whenIdle } from './shell/router/warmUp'
 import { changeSize } from './shell/startup/rootFont'
 import { install as installVant } from './shell/setup/vant'
 import { install as installGlobals } from './shell/setup/globals'
@@ -17,10 +20,18 @@ document.addEventListener('DOMContentLoaded', () => changeSize())
 changeSize()
 
 async function start(): Promise<void> {
-  // The token first: the guard of the first navigation reads it.
+  const pinia = createPinia()
+  // A signed-in start opens on the project list: fetch its screens while the device layer starts. On a
+  // phone the stored record goes without its token, but it is kept only while someone is signed in.
+  const stored = getStoreObj<{ IsInitUser?: unknown }>('userInfo')
+  if (stored && typeof stored === 'object' && stored.IsInitUser === true) {
+    warmUp(router, mainTabScreens)
+    void loadHttp().catch(() => undefined)
+  }
+  // The token before the state store reads the record: the guard of the first navigation needs it.
   await restoreToken(await initDevice())
   const app = createApp(App)
-  app.use(createPinia())
+  app.use(pinia)
   app.use(router)
   installVant(app)
   installGlobals(app)
@@ -28,6 +39,15 @@ async function start(): Promise<void> {
   installUpdate(app)
   await router.isReady()
   app.mount('#app-box')
+  // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
+  // The HTTP client too, so that the first tap on "登录" does not wait for it, and the icon font.
+  whenIdle(() => {
+    warmUp(router, mainTabScreens)
+    void loadHttp().catch(() => undefined)
+    void document.fonts?.load('1em vant-icon').catch(() => undefined)
+  })
 }
+
+const mainTabScreens = ['PageTransition', 'mainPage', 'index', 'cloudMaterialPrice', 'myAccount']
 
 void start()

@@ -8,6 +8,8 @@ declare module 'autocannon' {
       method?: 'GET' | 'POST'
       headers?: Record<string, string>
       body?: string
+      /** Worker threads that send the requests; 0 sends them from the calling thread. */
+      workers?: number
     }
     interface Histogram {
       average: number

@@ -1,24 +1,24 @@
 // `npm run bench`: every benchmark in turn, printed as tables.
 import { benchBillScroll, benchBillService } from './bills'
 import { benchFirstScreen } from './firstScreen'
-import { benchList } from './list'
+import { benchLighthouse } from './lighthouse'
+import { benchLists } from './lists'
 import { benchNavigation } from './navigation'
 import { benchDecrypt, benchMaterialList, benchMaterialScreen, benchSignedPage } from './prices'
 import { benchProjectTap } from './projects'
+import { benchPorts } from './ports'
 import { benchService } from './service'
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
-
-console.log('First screen (agreement dialog over the login route), JS and CSS loaded:')
-console.table(
-  (await benchFirstScreen()).map((row) => ({ kind: row.kind, files: row.files, raw: kb(row.rawBytes), gzip: kb(row.gzipBytes) })),
-)
+console.log('First screen: cold start to the login form (375x812 phone, 4x CPU throttling, 7 cold loads each, alternating); ratio = median / median of the empty Vue 3 + router page on the same network:')
+console.table(await benchFirstScreen(benchPorts.firstScreen, benchPorts.baseline))
+console.log('Lighthouse, mobile, performance only:')
+console.table([await benchLighthouse(benchPorts.lighthouse, benchPorts.lighthouseBrowser)])
 
 console.log('Stand-in service under loopback load (10 connections, 5 s each):')
 console.table(await benchService())
 
 console.log('Navigation stack: five screens forward, then back to the start, per round:')
-const navigation = await benchNavigation()
+const navigation = await benchNavigation(benchPorts.navigation)
 console.table(navigation.memory)
 const [first, fifty, later] = navigation.memory
 if (first && fifty) console.log(`heap ratio 50 rounds / 1 round: ${(fifty.heapMiB / first.heapMiB).toFixed(3)}`)
@@ -26,11 +26,11 @@ if (fifty && later) console.log(`heap ratio ${later.after} / 50 rounds: ${(later
 console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
 console.table(navigation.frames)
 
-console.log('Recycling list: rows of one to four lines, scrolled 400 px per frame to the end:')
-console.table([await benchList(18196, 100, 30), await benchList(18197, 334, 30, 4)])
+console.log('List screens at the large demo scale, scrolled end to end (4x CPU throttling); overBudget: frames over 17.7 ms; longTasks: over 50 ms while scrolling; openLongestTaskMs: the longest task while the screen opened:')
+console.table(await benchLists(benchPorts.lists))
 
 console.log('Project detail screen (its list starts 300 ms after opening, by design):')
-console.table([await benchProjectTap()])
+console.table([await benchProjectTap(benchPorts.projectTap)])
 
 console.log('Prices: decrypt + parse of a 1 MB signed reply against JSON.parse of the same text (medians):')
 const priceList = await benchMaterialList()

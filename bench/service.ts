@@ -33,7 +33,7 @@ interface Running {
 async function withService<T>(env: Env, run: (service: Running) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-'))
   // One client on loopback: the limits per address would refuse it, and it measures throughput.
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', PORT: '0', RATE_LIMITS: '0', ...env })
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'fatal', PORT: '0', RATE_LIMITS: '0', ...env })
   let server: FastifyInstance | undefined
   try {
     server = buildServer(config)
@@ -62,8 +62,9 @@ async function withService<T>(env: Env, run: (service: Running) => Promise<T>): 
 // One AppId throughout: each login silently replaces the previous session.
 const loginBody = (config: Config) => ({ Phone: config.demoPhone, PassWord: config.demoPassword, Code: '', Type: 1, AppId: 'bench-device' })
 
-async function load(name: string, request: autocannon.Options): Promise<ServiceBenchRow> {
-  const result = await autocannon({ ...request, connections, duration })
+async function load(name: string, request: autocannon.Options, workers = 1): Promise<ServiceBenchRow> {
+  // The load comes from a thread of its own: on the service's thread it would slow down what it measures.
+  const result = await autocannon({ ...request, connections, duration, workers })
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx replies`)
   }
@@ -77,6 +78,8 @@ const signedIn = (base: string, path: string, token: string, body: unknown): aut
   body: JSON.stringify(body),
 })
 
+const withHeaders = (request: autocannon.Options, headers: Record<string, string>): autocannon.Options => ({ ...request, headers: { ...request.headers, ...headers } })
+
 interface Page<Row> {
   success: boolean
   data: { Data: Row[] | null }
@@ -85,7 +88,8 @@ interface Page<Row> {
 async function accountRows(): Promise<ServiceBenchRow[]> {
   return withService({}, async ({ base, config, signIn }) => {
     await signIn()
-    const rows = [await load('POST app/account/login', { url: `${base}/app/account/login`, method: 'POST', headers: json, body: JSON.stringify(loginBody(config)) })]
+    // From this thread: a worker's login run may end a moment later and replace the session the next run signs in with.
+    const rows = [await load('POST app/account/login', { url: `${base}/app/account/login`, method: 'POST', headers: json, body: JSON.stringify(loginBody(config)) }, 0)]
     // The login run replaced the session, so the read run signs in afresh.
     rows.push(await load('POST app/userInfo/currentUserInfo', signedIn(base, 'app/userInfo/currentUserInfo', await signIn(), {})))
     return rows
@@ -109,11 +113,23 @@ async function largeScaleRows(): Promise<ServiceBenchRow[]> {
     const singles = await post<Page<{ Guid: string; Name: string }>>(`${api}/getPagedList4SingleProject`, { FileGuid: tunnel, PageIndex: 1, PageSize: 30 }, token)
     const body = singles.data?.Data?.find((row) => row.Name === '综合管廊主体工程')
     if (!body) throw new Error('no single project "综合管廊主体工程"')
+    const big = await entry('大型测试项目')
+    const bigSingles = await post<Page<{ Guid: string; Name: string }>>(`${api}/getPagedList4SingleProject`, { FileGuid: big, PageIndex: 1, PageSize: 30 }, token)
+    const tenThousand = bigSingles.data?.Data?.find((row) => row.Name === '万行单项工程')
+    if (!tenThousand) throw new Error('no single project "万行单项工程"')
+    const estate = await entry('南京江北新区人才公寓项目', await entry('2024年投标项目'))
+    const compressed = { 'accept-encoding': 'gzip, deflate, br' }
     return [
       // A middle page of the 600 entries.
       await load('paged catalog list at large scale', signedIn(base, catalogPath, token, { PageIndex: 10, PageSize: 30, KeyWord: '', FolderGuid: wide })),
+      // What the app asks for a folder: all of it, up to 500 entries (about 90 KB of JSON), compressed as a browser takes it.
+      await load('catalog, 500 entries, br', withHeaders(signedIn(base, catalogPath, token, { PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: wide }), compressed)),
+      // The second page of the 36 single projects of an estate.
+      await load('single project list', signedIn(base, `${api}/getPagedList4SingleProject`, token, { FileGuid: estate, PageIndex: 2, PageSize: 30 })),
       // The first page of a single project with 35 unit projects, shares of all 35.
       await load('unit project list', signedIn(base, `${api}/getPagedList4UnitProject`, token, { Guid: body.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })),
+      // A middle page of 10,000 unit projects, shares of all 10,000.
+      await load('unit project list, 10,000 units', signedIn(base, `${api}/getPagedList4UnitProject`, token, { Guid: tenThousand.Guid, PageIndex: 150, PageSize: 30, KeyWord: '' })),
     ]
   })
 }

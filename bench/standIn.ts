@@ -6,13 +6,15 @@ export interface StandIn {
   stop(): void
 }
 
+/** `env` adds settings, such as another STATIC_DIR or DEMO_SCALE. */
 export async function startStandIn(port: number, env: Record<string, string> = {}): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     env: { ...process.env, PORT: String(port), LOG_LEVEL: 'warn', ...env },
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}/`
-  const end = Date.now() + 30_000
+  // The large demo scale seeds for a few seconds more.
+  const end = Date.now() + 60_000
   for (;;) {
     try {
       if ((await fetch(`${base}appapi/systemManagement/public/appVersion/current`)).ok) break

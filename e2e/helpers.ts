@@ -29,12 +29,22 @@ export async function startSignedIn(
   return userInfo
 }
 
-/** Drives the fake device from the test. */
+/** Drives the fake device from the test; it exists once the app has started, which may be after the page's load event. */
+const fakeReady = (page: Page) => page.waitForFunction(() => (globalThis as { __HZ_FAKE__?: unknown }).__HZ_FAKE__ !== undefined)
+
 export const fakeDevice = {
-  ready: (page: Page) => page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { ready(): void } }).__HZ_FAKE__.ready()),
-  pressBack: (page: Page) => page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { pressBack(): void } }).__HZ_FAKE__.pressBack()),
-  calls: (page: Page) =>
-    page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { calls: Array<{ name: string }> } }).__HZ_FAKE__.calls.map((call) => call.name)),
+  ready: async (page: Page) => {
+    await fakeReady(page)
+    await page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { ready(): void } }).__HZ_FAKE__.ready())
+  },
+  pressBack: async (page: Page) => {
+    await fakeReady(page)
+    await page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { pressBack(): void } }).__HZ_FAKE__.pressBack())
+  },
+  calls: async (page: Page) => {
+    await fakeReady(page)
+    return page.evaluate(() => (globalThis as unknown as { __HZ_FAKE__: { calls: Array<{ name: string }> } }).__HZ_FAKE__.calls.map((call) => call.name))
+  },
 }
 
 /** Waits for a move to end: during a page transition the leaving page is still on screen. */

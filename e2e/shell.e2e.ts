@@ -38,9 +38,12 @@ test.describe('page transitions', () => {
       await settled(page)
       // The screen loads on first use: the move may start only after the click has returned.
       await page.getByText('设置', { exact: true }).click()
+      // The screen may still be loading: the move starts once it is there.
+      await page.waitForURL(/#\/setting/)
       await expect.poll(moves).toEqual(expect.arrayContaining([`forward_${system}-enter-active`, `forward_${system}-leave-active`]))
       await settled(page)
       await page.goBack()
+      await page.waitForURL(/#\/mainPage\/myAccount/)
       await expect.poll(moves).toEqual(expect.arrayContaining([`back_${system}-enter-active`, `back_${system}-leave-active`]))
       await settled(page)
       await context.close()

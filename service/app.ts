@@ -6,6 +6,7 @@ import { createPasswords, createSessionStore, requireUser } from './auth.ts'
 import type { Config } from './config.ts'
 import type { RouteDeps, ServiceContext } from './context.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
+import { registerCompression, registerStatic } from './delivery.ts'
 import { installErrorReplies } from './envelope.ts'
 import { installInputChecks } from './inputChecks.ts'
 import { installRequestLog, rotatingFile } from './logs.ts'
@@ -112,6 +113,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   const pruning = setInterval(prune, 10 * 60 * 1000).unref()
   app.addHook('onClose', async () => clearInterval(pruning))
 
+  registerCompression(app)
   app.register(
     async (api) => {
       installInputChecks(api)
@@ -129,7 +131,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   )
 
   if (isDirectory(config.staticDir)) {
-    app.register(fastifyStatic, { root: config.staticDir, prefix: '/' })
+    registerStatic(app, config.staticDir)
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -42,6 +42,13 @@ describe('large demo scale', () => {
     expect(places).toBe(10_000)
   })
 
+  it(`has a single project of 10,000 unit projects in "${largeScaleNames.bigUnit}", whose figures add up`, () => {
+    const project = topLevel(largeScaleNames.bigUnit)
+    const single = value('SELECT id FROM single_projects WHERE project_id = ? AND name = ?', project, largeScaleNames.bigSingle)
+    expect(value('SELECT COUNT(*) FROM unit_projects WHERE single_project_id = ?', single)).toBe(10_000)
+    expect(value('SELECT total_cents FROM single_projects WHERE id = ?', single)).toBe(value('SELECT SUM(total_cents) FROM unit_projects WHERE single_project_id = ?', single))
+  })
+
   it(`has "${largeScaleNames.wideFolder}" holding 600 projects, listed page by page`, () => {
     const folder = topLevel(largeScaleNames.wideFolder)
     expect(value('SELECT COUNT(*) FROM catalog_entries WHERE parent_id = ? AND file_type = 1', folder)).toBe(600)

@@ -413,15 +413,20 @@ export function plantCatalog(db: Db, owner: CatalogOwner, key: string, plan: Ent
   return catalogId
 }
 
-export const largeScaleNames = { bigUnit: '大型测试项目', wideFolder: '600项目录', deepFolder: '五层目录' } as const
+export const largeScaleNames = { bigUnit: '大型测试项目', bigSingle: '万行单项工程', wideFolder: '600项目录', deepFolder: '五层目录' } as const
 
-/** Benchmark data: a unit project of 10,000 bill items, a folder of 600 projects, folders five deep. */
+/** Benchmark data: a unit project of 10,000 bill items, a single project of 10,000 unit projects, a folder of 600 projects, folders five deep. */
 export function largePlan(rng: Rng): EntryPlan[] {
   const start = seedEpoch
   const light = (name: string) => project(rng, name, '住宅', [building(rng, '1#楼', 1800, 6000, 1500, 2300, [['建筑工程', 1]])])
   const acreage = 20_000_000
   const big = withPriceMode(project(rng, largeScaleNames.bigUnit, '住宅', [
     { name: '1#楼', acreage, units: [{ name: '建筑工程', acreage, costs: unitCosts(rng, acreage * 1400), detail: { subItems: 10_000 } }] },
+    {
+      name: largeScaleNames.bigSingle,
+      acreage: 0,
+      units: Array.from({ length: 10_000 }, (_, n) => ({ name: `第${n + 1}段土建工程`, acreage: 0, costs: unitCosts(rng, between(rng, 2_000_000, 9_000_000) * 100) })),
+    },
   ]), 1)
   const wide = folder(largeScaleNames.wideFolder, Array.from({ length: 600 }, (_, n) => light(`批量测试工程${String(n + 1).padStart(3, '0')}`)), start)
   let deep: EntryPlan = light('五层目录底层项目')

@@ -181,6 +181,26 @@ interface CostRow {
   is_cost_part: number
 }
 
+/**
+ * Remembers up to `size` results by key, the least recently used going first. For what the project
+ * tables hold: they are seeded at start and only read while the service runs.
+ */
+function memo<Key, Value>(size: number, compute: (key: Key) => Value): (key: Key) => Value {
+  const cache = new Map<Key, Value>()
+  return (key) => {
+    if (cache.has(key)) {
+      const value = cache.get(key) as Value
+      cache.delete(key)
+      cache.set(key, value)
+      return value
+    }
+    const value = compute(key)
+    cache.set(key, value)
+    if (cache.size > size) cache.delete(cache.keys().next().value as Key)
+    return value
+  }
+}
+
 /** Every read checks the catalog: a guid from another catalog is as unknown as one that never existed. */
 export function createProjectStore(db: Db) {
   const personalCatalog = db.prepare<[number], { id: number }>('SELECT id FROM catalogs WHERE user_id = ?')
@@ -262,6 +282,48 @@ export function createProjectStore(db: Db) {
     ORDER BY COALESCE(g.position, c.position), g.position IS NOT NULL, c.position`,
   )
 
+  // A long list is paged through page after page: its whole-list figures (the count without a keyword,
+  // the shares of all units) are worked out once, not for every page.
+  const unitShares = memo(256, (singleId: number) => {
+    const siblings = unitTotals.all(singleId)
+    const shares = apportionPercents(siblings.map((unit) => unit.total_cents))
+    return new Map(siblings.map((unit, n) => [unit.id, shares[n]]))
+  })
+  const counted = <Params extends { keyword: string }>(count: { get(params: Params): { n: number } | undefined }) => {
+    const whole = memo(1024, (key: string) => count.get(JSON.parse(key) as Params)?.n ?? 0)
+    return (params: Params) => (params.keyword === '' ? whole(JSON.stringify(params)) : (count.get(params)?.n ?? 0))
+  }
+  const catalogTotal = counted(catalogCount)
+  const singleTotal = counted(singleCount)
+  const unitTotal = counted(unitCount)
+
+  // The app asks for a folder's 500 entries whenever it opens or refreshes it: worked out once.
+  const catalogListing = memo(256, (key: string): CatalogPage => {
+    const params = JSON.parse(key) as { catalogId: number | null; parentId: number | null; keyword: string; pattern: string; limit: number; offset: number; pageIndex: number; pageSize: number }
+    const { limit, offset, pageIndex, pageSize, ...filter } = params
+    const Data = catalogPage.all({ ...filter, limit, offset }).map((row) => {
+      const entry: CatalogEntry = { FileGuid: row.guid, FileType: row.file_type, FileName: row.file_name, UpdateTime: timeText(row.updated_at) }
+      if (row.file_type === 1) {
+        entry.TotalPrice = hundredthsText(row.total_cents ?? 0)
+        entry.FileSize = fileSizeText(row.file_size)
+      }
+      return Object.freeze(entry)
+    })
+    // Frozen, so that the reply text made for it can be sent again (see reuseSerialized).
+    return Object.freeze({ Data: Object.freeze(Data) as CatalogEntry[], Total: catalogTotal(filter), PageIndex: pageIndex, PageSize: pageSize })
+  })
+
+  // Scrolling through 10,000 unit projects asks for page after page, each again when the list is reset.
+  const unitListing = memo(1024, (key: string): Page<UnitProjectRow> => {
+    const { pageIndex, pageSize, ...params } = JSON.parse(key) as PageParams & { pageIndex: number; pageSize: number }
+    const filter = { ownerId: params.ownerId, keyword: params.keyword, pattern: params.pattern }
+    const rows = unitPage.all(params)
+    const percentOfUnit = rows.length ? unitShares(filter.ownerId) : new Map<number, number>()
+    const Data = rows.map((row) => Object.freeze({ Guid: row.guid, Name: row.name, TotalPrice: hundredthsText(row.total_cents), Percent: percentOfUnit.get(row.id) ?? 0 }))
+    // Frozen, so that the reply text made for it can be sent again (see reuseSerialized).
+    return Object.freeze({ Data: Data.length ? (Object.freeze(Data) as UnitProjectRow[]) : null, Total: unitTotal(filter), PageIndex: pageIndex, PageSize: pageSize })
+  })
+
   function paging(query: PageQuery) {
     const keyword = query.KeyWord
     return { keyword, pattern: containsPattern(keyword), limit: query.PageSize, offset: (query.PageIndex - 1) * query.PageSize }
@@ -295,21 +357,7 @@ export function createProjectStore(db: Db) {
         parentId = folder.id
       }
       const { keyword, pattern, limit, offset } = paging(query)
-      const filter = { catalogId, parentId, keyword, pattern }
-      const rows = catalogPage.all({ ...filter, limit, offset })
-      return {
-        Data: rows.map((row) => {
-          const entry: CatalogEntry = { FileGuid: row.guid, FileType: row.file_type, FileName: row.file_name, UpdateTime: timeText(row.updated_at) }
-          if (row.file_type === 1) {
-            entry.TotalPrice = hundredthsText(row.total_cents ?? 0)
-            entry.FileSize = fileSizeText(row.file_size)
-          }
-          return entry
-        }),
-        Total: catalogCount.get(filter)?.n ?? 0,
-        PageIndex: query.PageIndex,
-        PageSize: query.PageSize,
-      }
+      return catalogListing(JSON.stringify({ catalogId, parentId, keyword, pattern, limit, offset, pageIndex: query.PageIndex, pageSize: query.PageSize }))
     },
 
     project(catalogId: number | null, guid: string): ProjectFigures | undefined {
@@ -325,7 +373,7 @@ export function createProjectStore(db: Db) {
       const { keyword, pattern, limit, offset } = paging(query)
       const filter = { ownerId: project.id, keyword, pattern }
       const rows = singlePage.all({ ...filter, limit, offset }).map((row) => ({ Guid: row.guid, ...toFigures(row) }))
-      return page(rows, singleCount.get(filter)?.n ?? 0, query)
+      return page(rows, singleTotal(filter), query)
     },
 
     singleProject(catalogId: number | null, guid: string): Figures | undefined {
@@ -337,16 +385,7 @@ export function createProjectStore(db: Db) {
       const single = singleOf.get(singleGuid, catalogId)
       if (!single) return undefined
       const { keyword, pattern, limit, offset } = paging(query)
-      const filter = { ownerId: single.id, keyword, pattern }
-      const rows = unitPage.all({ ...filter, limit, offset })
-      const siblings = rows.length ? unitTotals.all(single.id) : []
-      const shares = apportionPercents(siblings.map((unit) => unit.total_cents))
-      const percentOfUnit = new Map(siblings.map((unit, n) => [unit.id, shares[n]]))
-      return page(
-        rows.map((row) => ({ Guid: row.guid, Name: row.name, TotalPrice: hundredthsText(row.total_cents), Percent: percentOfUnit.get(row.id) ?? 0 })),
-        unitCount.get(filter)?.n ?? 0,
-        query,
-      )
+      return unitListing(JSON.stringify({ ownerId: single.id, keyword, pattern, limit, offset, pageIndex: query.PageIndex, pageSize: query.PageSize }))
     },
 
     unitProject(catalogId: number | null, guid: string): Figures | undefined {

@@ -189,9 +189,9 @@ describe('password visibility and clear crosses', () => {
     const { wrapper } = await open('/login')
     const password = input(wrapper, '请输入登录密码')
     expect(password.attributes('type')).toBe('password')
-    await wrapper.find('.van-icon-closed-eye').trigger('click')
+    await wrapper.find('[aria-label="显示密码"]').trigger('click')
     expect(password.attributes('type')).toBe('text')
-    await wrapper.find('.van-icon-eye-o').trigger('click')
+    await wrapper.find('[aria-label="隐藏密码"]').trigger('click')
     expect(password.attributes('type')).toBe('password')
   })
 

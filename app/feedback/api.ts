@@ -102,7 +102,7 @@ export async function uploadScreenshot(photo: PickedPhoto): Promise<UploadOutcom
   }
   if (result.status === 401) {
     // As for any other call: sign out, and the client tells the user.
-    reportUnauthorized(typeof token === 'string' ? token : '')
+    void reportUnauthorized(typeof token === 'string' ? token : '')
     return { kind: 'expired' }
   }
   let body: unknown

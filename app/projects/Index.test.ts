@@ -88,13 +88,24 @@ describe('project list', () => {
   ])('%s: at most 500 entries, and says so when more exist', async (_case, answer, shown, capped) => {
     await open({ [PERSONAL]: () => answer })
     await settle(200)
+    await settle(50)
     expect(names()).toHaveLength(shown)
     expect(page().text().includes(cap)).toBe(capped)
+  })
+
+  it('draws the first screenful at once, the rest in short steps', async () => {
+    await open({ [PERSONAL]: () => catalog(many(501)) })
+    await settle(200)
+    expect(names().length).toBeLessThan(500)
+    await settle(50)
+    expect(names()).toHaveLength(500)
+    expect(names().at(-1)).toBe('目录499')
   })
 
   it('a search that finds fewer entries drops the note', async () => {
     await open({ [PERSONAL]: (body) => (body.KeyWord ? catalog(many(2)) : envelope({ Data: many(500), Total: 600 })) })
     await settle(200)
+    await settle(50)
     expect(page().text()).toContain(cap)
     await search('目录1')
     expect(names()).toHaveLength(2)

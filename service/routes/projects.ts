@@ -3,6 +3,7 @@ import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { createBillStore, type BillKind } from '../bills.ts'
+import { reuseSerialized } from '../delivery.ts'
 import { createProjectStore, type CatalogSource, type PageQuery } from '../projects.ts'
 
 export const projectCodes = {
@@ -66,6 +67,7 @@ const modes: { source: CatalogSource; catalogPath: string; prefix: string }[] = 
 export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, requireUser }) => {
   const store = createProjectStore(context.db)
   const bills = createBillStore(context.db)
+  reuseSerialized(app)
 
   for (const { source, catalogPath, prefix } of modes) {
     /** Runs `read` on the caller's catalog of this mode; anything it does not find is refused alike. */

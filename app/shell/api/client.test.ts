@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigation, router } from '../router'
 import { useAppStore } from '../store/app'
-import { createCancelSource, get, http, joinPath, post, resetSessionExpiry } from './client'
+import { createCancelSource, get, joinPath, post, resetSessionExpiry } from './client'
+import { http } from './http'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }))
 vi.mock('../ui/toast', () => ({

@@ -2,15 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const host = vi.hoisted(() => ({ native: false }))
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => host.native } }))
 vi.mock('./capacitor', () => ({ createCapacitorDevice: () => ({ kind: 'capacitor', present: true }) }))
 
 import { createFakeDevice } from './fake'
 import { fakeAsked, initDevice, setDevice, useDevice } from './index'
 
+// The native shell's bridge, as the phone injects it; a plain browser has none.
+const bridge = { isNativePlatform: () => host.native }
+
 afterEach(() => {
   setDevice(undefined)
   host.native = false
+  globalThis.Capacitor = undefined
   globalThis.__HZ_DEVICE__ = undefined
   globalThis.__HZ_DEVICE_OPTIONS__ = undefined
   globalThis.__HZ_FAKE__ = undefined
@@ -54,6 +57,7 @@ describe('initDevice', () => {
     [true, 'capacitor', true],
   ])('with isNativePlatform() %s chooses the %s device', async (native, kind, present) => {
     host.native = native
+    globalThis.Capacitor = bridge
     const device = await initDevice()
     expect(device).toMatchObject({ kind, present })
     expect(globalThis.__HZ_FAKE__).toBeUndefined()

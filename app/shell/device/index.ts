@@ -1,5 +1,4 @@
 /** The app's one way to the phone: pick the device for this host once, then hand it out. */
-import { Capacitor } from '@capacitor/core'
 import { createAbsentDevice } from './absent'
 import type { FakeDevice, FakeDeviceOptions } from './fake'
 import type { Device } from './types'
@@ -13,7 +12,12 @@ declare global {
   var __HZ_DEVICE_OPTIONS__: FakeDeviceOptions | undefined
   /** The fake device, for the test to drive. */
   var __HZ_FAKE__: FakeDevice | undefined
+  /** Capacitor's native bridge, which the phone's shell injects before any page script runs. */
+  var Capacitor: { isNativePlatform?: () => boolean } | undefined
 }
+
+// Asked of the bridge itself: loading Capacitor's library just to ask would put it on every first screen.
+const isNativeShell = () => globalThis.Capacitor?.isNativePlatform?.() === true
 
 let chosen: Device | undefined
 let choosing: Promise<Device> | undefined
@@ -37,7 +41,7 @@ async function choose(): Promise<Device> {
     globalThis.__HZ_FAKE__ = fake
     return fake
   }
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     // Loaded on demand so the plugins stay out of the browser's first screen.
     const { createCapacitorDevice } = await import('./capacitor')
     return createCapacitorDevice()

@@ -121,3 +121,13 @@ describe('$appDialog', () => {
     expect(document.body.querySelectorAll('.app-dialog-host')).toHaveLength(1)
   })
 })
+
+describe('start-up cost', () => {
+  it('draws nothing of the dialog until it is first shown', async () => {
+    expect(document.body.querySelector('.app-dialog-host')!.children).toHaveLength(0)
+    void $appDialog.show({ content: '确定退出登录吗？', lBtnTxt: '取消', rBthTxt: '确定' })
+    await settle()
+    expect(dialog()).not.toBeNull()
+    expect(buttons()).toEqual(['取消', '确定'])
+  })
+})

@@ -25,7 +25,7 @@ let unmount: (() => void) | null = null
 /** Creates the one panel instance; later calls keep the first. Returns its removal (for tests). */
 export function mountMoreTxtDialog(app?: App): () => void {
   if (!unmount) {
-    const remove = mountSingleton(MoreTxtDialog, { dialog: readonly(state), onClose: $moreTxtDialog.hide }, 'more-txt-dialog-host', app)
+    const remove = mountSingleton(MoreTxtDialog, { dialog: readonly(state), onClose: $moreTxtDialog.hide }, 'more-txt-dialog-host', app, () => state.show)
     unmount = () => {
       remove()
       unmount = null

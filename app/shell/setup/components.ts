@@ -1,4 +1,4 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import Empty from '../components/Empty.vue'
 import GeneralPanel from '../components/GeneralPanel.vue'
 import MessagePanel from '../components/MessagePanel.vue'
@@ -9,7 +9,7 @@ import { $appDialog, mountAppDialog } from '../dialogs/appDialog'
 import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
 import { touchBg } from '../directives/touchBg'
 import { autoOmit, phoneOmit } from '../format'
-import RecycleList from '../list/RecycleList.vue'
+import type RecycleList from '../list/RecycleList.vue'
 import { install as installPricePickers } from '../../prices/install'
 import './components.css'
 
@@ -44,8 +44,9 @@ export function install(app: App): void {
   app.component('ZkButton', ZkButton)
   app.component('noData', NoData)
   app.component('Empty', Empty)
-  // A generic component: its type has no single props shape for `app.component`.
-  app.component('RecycleList', RecycleList as unknown as Component)
+  // Templates import the list themselves (the build's component resolver); by name it loads on first use,
+  // so the virtualiser stays out of the first screen. A generic component: no single props shape.
+  app.component('RecycleList', defineAsyncComponent(() => import('../list/RecycleList.vue')) as unknown as Component)
   /* eslint-enable vue/component-definition-name-casing */
   installPricePickers(app)
   app.directive('touchBg', touchBg)

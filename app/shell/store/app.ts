@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
-import { post, type CancelSource } from '../api'
+import { post, type CancelSource } from '../api/client'
 import { useDevice } from '../device'
 import { navigation, router } from '../router'
 import { getStore, getStoreObj, setStore } from '../storage'

@@ -1,0 +1,45 @@
+// Lets index.html fetch the first screen's route chunks alongside the entry, instead of after the entry
+// has run and the router has asked for them: one round trip less before the first screen.
+import type { Plugin } from 'vite'
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>
+
+/** `modules`: source paths (ending) of the route components to fetch ahead, e.g. "/account/Login.vue". */
+export function preloadRoutes(modules: string[]): Plugin {
+  return {
+    name: 'hz-preload-routes',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk')
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        // What the entry loads anyway needs no hint.
+        const loaded = new Set<string>()
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return
+          into.add(name)
+          for (const next of byName.get(name)?.imports ?? []) walk(next, into)
+        }
+        for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded)
+        const wanted = new Set<string>()
+        for (const path of modules) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path))
+          if (!chunk) throw new Error(`no chunk for the first screen's ${path}`)
+          walk(chunk.fileName, wanted)
+        }
+        const tags: string[] = []
+        for (const name of wanted) {
+          if (loaded.has(name)) continue
+          tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
+          const css = (byName.get(name) as Chunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+          for (const sheet of css) tags.push(`<link rel="preload" as="style" crossorigin href="./${sheet}">`)
+        }
+        return html.replace(/\n?\s*<\/head>/, `\n${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`)
+      },
+    },
+  }
+}

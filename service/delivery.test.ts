@@ -1,0 +1,122 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import Fastify from 'fastify'
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { memoCompressor, reuseSerialized } from './delivery.ts'
+import { demoLogin, startTestService, type TestService } from './testing.ts'
+
+let service: TestService | undefined
+afterEach(async () => {
+  await service?.close()
+  service = undefined
+})
+
+const script = 'export const rows = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => `单位工程 ${i}`))
+
+/** A built app as Vite leaves it: hashed assets with their .br and .gz beside them. */
+function site(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'hz-delivery-test-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  mkdirSync(join(dir, 'assets'))
+  const html = '<!doctype html><title>衡筑App</title>'
+  writeFileSync(join(dir, 'index.html'), html)
+  writeFileSync(join(dir, 'index.html.gz'), gzipSync(html))
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script)
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script))
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js.gz'), gzipSync(script))
+  return dir
+}
+
+describe('the built app', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip, deflate', (body: Buffer) => gunzipSync(body)],
+    [undefined, 'identity', (body: Buffer) => body],
+  ])('sends the %s file a browser accepting "%s" asks for, marked as varying by it', async (encoding, accept, decode) => {
+    service = await startTestService({ STATIC_DIR: site() })
+    const reply = await service.app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-type']).toMatch(/javascript/)
+    expect(reply.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(reply.rawPayload).toString()).toBe(script)
+  })
+
+  it('lets a browser keep hashed assets for good, and check index.html on every start', async () => {
+    service = await startTestService({ STATIC_DIR: site() })
+    const asset = await service.app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br' } })
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html']) {
+      const page = await service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(gunzipSync(page.rawPayload).toString()).toContain('衡筑App')
+    }
+  })
+})
+
+describe('API replies', () => {
+  it('go compressed when large and the caller accepts it, as they are when small, and are never cached', async () => {
+    service = await startTestService()
+    const token = (await service.login(demoLogin)).data!.UserInfo.Token
+    const catalog = await service.app.inject({
+      method: 'POST',
+      url: '/appapi/cloudEngineering/app/MyEngineering/getPagedList4Catalog',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' },
+      payload: { PageIndex: 1, PageSize: 500, KeyWord: '' },
+    })
+    expect(catalog.headers['content-encoding']).toBe('br')
+    expect(catalog.headers['cache-control']).toBe('no-store')
+    expect(JSON.parse(brotliDecompressSync(catalog.rawPayload).toString()).success).toBe(true)
+
+    const small = await service.app.inject({
+      method: 'GET',
+      url: '/appapi/systemManagement/public/appVersion/current',
+      headers: { 'accept-encoding': 'gzip, br' },
+    })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().success).toBe(true)
+  })
+})
+
+describe('memoCompressor', () => {
+  it('compresses equal bytes once, and gives what the plain call gives', () => {
+    const { brotliCompressSync: br, gzipSync: gz } = memoCompressor()
+    const text = JSON.stringify({ data: script })
+    const first = br(text)
+    expect(br(text)).toBe(first)
+    expect(br(Buffer.from(text))).toBe(first)
+    expect(brotliDecompressSync(first).toString()).toBe(text)
+    expect(gunzipSync(gz(text)).toString()).toBe(text)
+    expect(br(text + ' ')).not.toBe(first)
+  })
+
+  it('keeps no more than its limit, dropping the least recently used', () => {
+    const memo = memoCompressor(1)
+    memo.gzipSync('a'.repeat(2000))
+    memo.gzipSync('b'.repeat(2000))
+    expect(memo.entries).toBe(0)
+  })
+})
+
+describe('reuseSerialized', () => {
+  it('sends a frozen page as the text made for it, and anything else as it is now', async () => {
+    const app = Fastify()
+    reuseSerialized(app)
+    const page = Object.freeze({ Data: Object.freeze([Object.freeze({ Name: '1#楼' })]) })
+    const open = { Name: '2#楼' }
+    let success = true
+    app.get('/frozen', async () => ({ success, data: page }))
+    app.get('/open', async () => ({ success: true, data: open }))
+    expect((await app.inject('/frozen')).json()).toEqual({ success: true, data: { Data: [{ Name: '1#楼' }] } })
+    success = false
+    // The same data in another envelope is not taken for the earlier reply.
+    expect((await app.inject('/frozen')).json()).toEqual({ success: false, data: { Data: [{ Name: '1#楼' }] } })
+    expect((await app.inject('/open')).json().data.Name).toBe('2#楼')
+    open.Name = '3#楼'
+    expect((await app.inject('/open')).json().data.Name).toBe('3#楼')
+    await app.close()
+  })
+})

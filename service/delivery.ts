@@ -1,0 +1,111 @@
+// How the service hands out bytes: the built app from its pre-compressed files with cache rules, and
+// API replies compressed on the fly once they are large enough to gain from it.
+import { createHash } from 'node:crypto'
+import { sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib'
+import fastifyCompress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+/** Replies smaller than this go as they are: compressing them saves less than it costs. */
+export const compressThreshold = 1024
+
+/**
+ * Compresses by content: the same reply bytes (the stand-in's lists hardly change) are compressed once
+ * and then served from memory, so a 500-entry catalog costs its query, not a compression, each time.
+ */
+export function memoCompressor(limitBytes = 16 * 1024 * 1024) {
+  const cache = new Map<string, Buffer>()
+  let held = 0
+  const remember = (key: string, value: Buffer) => {
+    cache.set(key, value)
+    held += value.length
+    // Oldest first: a Map keeps insertion order.
+    for (const [oldKey, old] of cache) {
+      if (held <= limitBytes) break
+      cache.delete(oldKey)
+      held -= old.length
+    }
+    return value
+  }
+  // A reply text served again is the same string (see `reuseSerialized`): found without hashing its bytes.
+  const byText: Record<string, Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
+  const memo = (name: 'br' | 'gzip', compress: (input: Buffer) => Buffer) => (payload: string | Buffer) => {
+    const texts = byText[name]!
+    if (typeof payload === 'string') {
+      const known = texts.get(payload)
+      if (known) return known
+    }
+    const input = typeof payload === 'string' ? Buffer.from(payload) : payload
+    const key = `${name}:${createHash('sha1').update(input).digest('base64')}`
+    const hit = cache.get(key)
+    if (hit) {
+      // Recently used goes last, so it is the last to be dropped.
+      cache.delete(key)
+      cache.set(key, hit)
+      return hit
+    }
+    const value = remember(key, compress(input))
+    if (typeof payload === 'string') {
+      texts.set(payload, value)
+      if (texts.size > 64) texts.delete(texts.keys().next().value as string)
+    }
+    return value
+  }
+  return {
+    brotliCompressSync: (payload: string | Buffer, options?: BrotliOptions) => memo('br', (input) => brotliCompressSync(input, options))(payload),
+    gzipSync: (payload: string | Buffer, options?: ZlibOptions) => memo('gzip', (input) => gzipSync(input, options))(payload),
+    get entries() {
+      return cache.size
+    },
+  }
+}
+
+/** Before the routes: the hook applies to the routes registered after it. */
+export function registerCompression(app: FastifyInstance): void {
+  app.register(fastifyCompress, {
+    threshold: compressThreshold,
+    encodings: ['br', 'gzip'],
+    // Replies are built whole in memory: compress them in one call (the stream path costs more per reply).
+    syncThreshold: 8 * 1024 * 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    zlib: memoCompressor(),
+  })
+}
+
+// Vite names every file under assets/ after its content, so a cached copy is never stale; index.html
+// names them, so it is checked on every start.
+export function cacheControlFor(filePath: string): string {
+  return filePath.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
+/** The built app at "/", from the .br or .gz file beside each file when the browser takes it. */
+export function registerStatic(app: FastifyInstance, root: string): void {
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
+  })
+}
+
+/**
+ * In `app`'s routes, a reply whose data is the very object of an earlier reply (a remembered list page)
+ * is sent as the text made for that one: serialising 500 catalog entries again would cost more than
+ * the rest of the request.
+ */
+export function reuseSerialized(app: FastifyInstance): void {
+  const texts = new WeakMap<object, { head: string; text: string }>()
+  app.setReplySerializer((payload) => {
+    const { data, ...rest } = payload as { data?: unknown }
+    // Frozen: the store's promise that the object never changes.
+    if (typeof data !== 'object' || data === null || !Object.isFrozen(data)) return JSON.stringify(payload)
+    const head = JSON.stringify(rest)
+    const known = texts.get(data)
+    if (known?.head === head) return known.text
+    const text = JSON.stringify(payload)
+    texts.set(data, { head, text })
+    return text
+  })
+}
