@@ -1,6 +1,5 @@
 import { existsSync, statSync } from 'node:fs'
 import type { Writable } from 'node:stream'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { createPasswords, createSessionStore, requireUser } from './auth.ts'
 import type { Config } from './config.ts'
