@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 const oneHome = (name, home) => ({ name, message: `Import ${name} only in ${home}.` })
 
@@ -43,5 +45,19 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    // One-way modules: an import cycle makes start-up order matter and hides who depends on whom.
+    files: ['app/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // A .vue file reached through an import is parsed with the options of the file importing it.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/extensions': [...importX.flatConfigs.typescript.settings['import-x/extensions'], '.vue'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json', extensions: ['.ts', '.vue', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
 )

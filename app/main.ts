@@ -5,12 +5,12 @@ import { initDevice } from './shell/device'
 import { loadHttp } from './shell/api'
 import { getStoreObj } from './shell/storage'
 import { restoreToken } from './shell/tokenVault'
-import { router } from './shell/router'
+import { addAppRoutes, router } from './shell/router'
 import { warmUp, whenIdle } from './shell/router/warmUp'
 import { changeSize } from './shell/startup/rootFont'
 import { install as installVant } from './shell/setup/vant'
 import { install as installGlobals } from './shell/setup/globals'
-import { install as installComponents } from './shell/setup/components'
+import { installComponents, routes } from './assembly'
 import { install as installUpdate } from './shell/update/install'
 import './shell/styles/base.css'
 
@@ -21,6 +21,7 @@ changeSize()
 
 async function start(): Promise<void> {
   const pinia = createPinia()
+  addAppRoutes(routes)
   // A signed-in start opens on the project list: fetch its screens while the device layer starts. On a
   // phone the stored record goes without its token, but it is kept only while someone is signed in.
   const stored = getStoreObj<{ IsInitUser?: unknown }>('userInfo')

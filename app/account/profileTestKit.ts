@@ -5,7 +5,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { http } from '@/shell/api'
-import { install as installComponents } from '@/shell/setup/components'
+import { installComponents } from '@/assembly'
 import { install as installVant } from '@/shell/setup/vant'
 
 type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>

@@ -7,8 +7,8 @@ import { http } from '@/shell/api'
 import { provideNavigation } from '@/shell/navigation'
 import { createNavigationKeeper, type NavigationKeeper } from '@/shell/navigation/keeper'
 import { installGuard } from '@/shell/router/guard'
-import { routes } from '@/shell/router/routes'
-import { install as installComponents } from '@/shell/setup/components'
+import { routes } from '@/assembly'
+import { installComponents } from '@/assembly'
 import { install as installVant } from '@/shell/setup/vant'
 
 type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>

@@ -13,7 +13,7 @@ import { setDevice } from './device'
 import { createFakeDevice, type FakeDevice } from './device/fake'
 import { fakeLayout } from './list/fakeLayout'
 import { router as appRouter } from './router'
-import { routes } from './router/routes'
+import { routes } from '@/assembly'
 import { listenerNetwork } from './startup/root'
 import { useAppStore } from './store/app'
 

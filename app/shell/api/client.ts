@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, GenericAbortSignal } from 'axios'
 import { settings } from '../config'
-import { useAppStore } from '../store/app'
 import { loading, toast } from '../ui/toast'
+import { session, sessionView } from './session'
 
 /** Joins a path to the base address with exactly one slash; a leading slash of the path is dropped. */
 export function joinPath(base: string, path: string): string {
@@ -19,15 +19,7 @@ export function createCancelSource(): CancelSource {
   return { token: controller.signal, cancel: (reason = 'isCancel') => controller.abort(reason) }
 }
 
-/** Sign-out bookkeeping shared with the reply rules (./http). */
-export const session: {
-  /** The token whose sign-out a 401 has started; further 401s for it start nothing. */
-  expiredToken: string | undefined
-  /** A sign-out under way: every 401 until it ends belongs to the session it is ending. */
-  signingOut: boolean
-  /** A "signed in elsewhere" reply is taking the user to the login screen. */
-  forcedLoginPending: boolean
-} = { expiredToken: undefined, signingOut: false, forcedLoginPending: false }
+export { session }
 
 let loadingHttp: Promise<AxiosInstance> | undefined
 
@@ -45,7 +37,7 @@ export function loadHttp(): Promise<AxiosInstance> {
 
 // Without the client there was no exchange: report it as the reply rules report a request that got no reply.
 function noClient(error: unknown): never {
-  toast(useAppStore().networkStatus ? '请求出错！' : '网络异常，请检查后重试！')
+  toast(sessionView.online() ? '请求出错！' : '网络异常，请检查后重试！')
   setTimeout(() => loading.close(), 200)
   throw error
 }

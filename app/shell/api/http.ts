@@ -1,11 +1,9 @@
 // The axios instance with the app's request and reply rules. It loads with the first request (or ahead
 // of it, when the first screen is idle), not with the first screen: axios is a quarter of the start-up code.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { navigation, router } from '../router'
 import { removeStore } from '../storage'
-import { useAppStore } from '../store/app'
 import { loading, toast } from '../ui/toast'
-import { session } from './client'
+import { emitSession, session, sessionView } from './session'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -32,7 +30,7 @@ export const http = axios.create({ timeout: 100000 })
 
 http.interceptors.request.use((config) => {
   try {
-    const token = useAppStore().userInfo.Token
+    const token = sessionView.token()
     config.sentToken = typeof token === 'string' ? token : ''
     if (config.sentToken) config.headers.set('Authorization', `Bearer ${config.sentToken}`)
     return config
@@ -53,12 +51,11 @@ function onReply(response: AxiosResponse): AxiosResponse {
     loading.close()
   }
   if (failed && msg === '无访问权限') loading.close()
-  if (code === '9999' && router.currentRoute.value.path !== '/login' && !session.forcedLoginPending) {
+  if (code === '9999' && sessionView.path() !== '/login' && !session.forcedLoginPending) {
     // The state keeps the record; with the stored copy gone the guard lets the user onto the login screen.
     removeStore('userInfo')
     session.forcedLoginPending = true
-    navigation.startOver()
-    void router.push('/login').finally(() => {
+    void emitSession('login', { to: '/login' }).finally(() => {
       session.forcedLoginPending = false
     })
     toast('您的账号已在其他设备登录')
@@ -70,21 +67,16 @@ function onReply(response: AxiosResponse): AxiosResponse {
 export function startSessionExpiry(config: AxiosRequestConfig | undefined): void {
   if (config?.skipAuthExpiry || session.signingOut) return
   const token = config?.sentToken ?? ''
-  const store = useAppStore()
   if (!token) {
     // Sent by nobody signed in (a screen of an ended session, say): there is no session to end and no
     // phone to keep, so only the way to the login screen is left.
-    if (!store.userInfo.Token && router.currentRoute.value.path !== '/login') {
-      navigation.startOver()
-      void router.push('/login')
-    }
+    if (!sessionView.token() && sessionView.path() !== '/login') void emitSession('login', { to: '/login' })
     return
   }
   if (session.expiredToken === token) return
   session.expiredToken = token
   session.signingOut = true
-  const phone = typeof store.userInfo.Phone === 'string' ? store.userInfo.Phone : undefined
-  void store.logOut(phone).finally(() => {
+  void emitSession('expired', { phone: sessionView.phone() }).finally(() => {
     session.signingOut = false
   })
   setTimeout(() => toast('登录信息失效，请重新登录'), 1500)
@@ -92,12 +84,12 @@ export function startSessionExpiry(config: AxiosRequestConfig | undefined): void
 
 function onFailure(error: unknown): never {
   if (error instanceof PrepareError) throw error
-  const store = useAppStore()
+  const online = sessionView.online()
   const status = axios.isAxiosError(error) ? error.response?.status : undefined
-  if (!store.networkStatus) toast('网络异常，请检查后重试！')
+  if (!online) toast('网络异常，请检查后重试！')
   if (status === 401) {
     startSessionExpiry(axios.isAxiosError(error) ? error.config : undefined)
-  } else if (cancelReason(error) !== 'isCancel' && store.networkStatus) {
+  } else if (cancelReason(error) !== 'isCancel' && online) {
     toast('请求出错！')
   }
   setTimeout(() => loading.close(), 200)

@@ -1,12 +1,23 @@
 import './meta'
-import { createRouter, createWebHashHistory } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
+import { onSession, provideSessionView } from '../api/session'
 import { createNavigationKeeper } from '../navigation/keeper'
 import { installGuard } from './guard'
-import { routes } from './routes'
 
-export const router = createRouter({ history: createWebHashHistory(), routes })
+// The screens are added by the app (addAppRoutes) before the first navigation: the shell knows none of them.
+export const router = createRouter({ history: createWebHashHistory(), routes: [] })
 // The stack keeper first: every route the guard sees already carries its navigation key.
 export const navigation = createNavigationKeeper(router)
 installGuard(router)
 
-export { routes }
+// The client asks where the user is, and hands over the way to the login screen.
+provideSessionView({ path: () => router.currentRoute.value.path })
+onSession('login', async ({ to }) => {
+  navigation.startOver()
+  await router.push(to)
+})
+
+/** Adds the app's table (see ./routes) to the router, before its first navigation. */
+export function addAppRoutes(routes: RouteRecordRaw[]): void {
+  for (const route of routes) router.addRoute(route)
+}

@@ -1,30 +1,33 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { accountRoutes, accountTabRoute } from '../../account/routes'
-import { feedbackRoutes } from '../../feedback/routes'
-import { pageRoutes, tabsDemoRoute } from '../../pages/routes'
-import { priceRoutes, priceTabRoute } from '../../prices/routes'
-import { projectRoutes, projectTabRoute } from '../../projects/routes'
 
-// One table, assembled from each subsystem's own routes; screens load on first use.
-export const routes: RouteRecordRaw[] = [
-  {
-    path: '/',
-    name: 'PageTransition',
-    component: () => import('../PageTransition.vue'),
-    redirect: '/mainPage/index',
-    children: [
-      {
-        path: '/mainPage',
-        name: 'mainPage',
-        component: () => import('../MainPage.vue'),
-        children: [projectTabRoute, priceTabRoute, accountTabRoute],
-      },
-      ...projectRoutes,
-      ...priceRoutes,
-      ...accountRoutes,
-      ...pageRoutes,
-      ...feedbackRoutes,
-    ],
-  },
-  tabsDemoRoute,
-]
+/** Each subsystem's routes, handed to the shell where the app is put together. */
+export interface AppScreens {
+  /** The main page's tabs. */
+  tabs: RouteRecordRaw[]
+  /** Screens inside the page container. */
+  screens: RouteRecordRaw[]
+  /** Screens outside it. */
+  outside?: RouteRecordRaw[]
+}
+
+// One table: the page container holds the main page with its tabs and every screen; screens load on first use.
+export function shellRoutes({ tabs, screens, outside = [] }: AppScreens): RouteRecordRaw[] {
+  return [
+    {
+      path: '/',
+      name: 'PageTransition',
+      component: () => import('../PageTransition.vue'),
+      redirect: '/mainPage/index',
+      children: [
+        {
+          path: '/mainPage',
+          name: 'mainPage',
+          component: () => import('../MainPage.vue'),
+          children: tabs,
+        },
+        ...screens,
+      ],
+    },
+    ...outside,
+  ]
+}

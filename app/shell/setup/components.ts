@@ -10,7 +10,6 @@ import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
 import { touchBg } from '../directives/touchBg'
 import { autoOmit, phoneOmit } from '../format'
 import type RecycleList from '../list/RecycleList.vue'
-import { install as installPricePickers } from '../../prices/install'
 import './components.css'
 
 declare module 'vue' {
@@ -48,7 +47,6 @@ export function install(app: App): void {
   // so the virtualiser stays out of the first screen. A generic component: no single props shape.
   app.component('RecycleList', defineAsyncComponent(() => import('../list/RecycleList.vue')) as unknown as Component)
   /* eslint-enable vue/component-definition-name-casing */
-  installPricePickers(app)
   app.directive('touchBg', touchBg)
   const globals = app.config.globalProperties
   globals.$appDialog = $appDialog

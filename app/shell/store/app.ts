@@ -2,8 +2,8 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import { post, type CancelSource } from '../api/client'
+import { emitSession, onSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
-import { navigation, router } from '../router'
 import { getStore, getStoreObj, setStore } from '../storage'
 import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
 
@@ -144,9 +144,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function toLogin(phone?: string) {
-    // No screen of the ended session may come back, with its data, on a back move.
-    navigation.startOver()
-    return router.push({ path: '/login', query: phone ? { Phone: phone } : {} })
+    return emitSession('login', { to: { path: '/login', query: phone ? { Phone: phone } : {} } })
   }
 
   /** Ends the sign-in on the service, then locally; a failed request clears nothing. */
@@ -221,3 +219,17 @@ export const useAppStore = defineStore('app', () => {
   }
 })
 
+
+// The client reads the session from here and hands an expired one back to be ended.
+provideSessionView({
+  token: () => {
+    const token = useAppStore().userInfo.Token
+    return typeof token === 'string' ? token : ''
+  },
+  phone: () => {
+    const phone = useAppStore().userInfo.Phone
+    return typeof phone === 'string' ? phone : undefined
+  },
+  online: () => useAppStore().networkStatus,
+})
+onSession('expired', ({ phone }) => useAppStore().logOut(phone))
