@@ -5,6 +5,19 @@ import globals from 'globals'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
+const subsystems = ['account', 'feedback', 'pages', 'prices', 'projects']
+// Relative to app/shell: the public face, and the entry points kept apart so that their weight loads only
+// with the screens that use them.
+const shellFaces = [
+  './index.ts',
+  './api/index.ts',
+  './charts/index.ts',
+  './charts/pie.ts',
+  './list/index.ts',
+  './navigation/useScrollKeeping.ts',
+  './ui/imagePreview.ts',
+  './components',
+]
 const oneHome = (name, home) => ({ name, message: `Import ${name} only in ${home}.` })
 
 export default tseslint.config(
@@ -59,5 +72,29 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json', extensions: ['.ts', '.vue', '.js'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // One way only: the subsystems build on the shell through its public faces (app/shell/index.ts and the
+    // few kept apart for code splitting); the shell knows none of them. Tests and test kits may reach in.
+    files: ['app/**/*.{ts,vue}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.testkit.ts', 'app/**/*TestKit.ts', 'app/**/testKit.ts'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          {
+            target: './app/shell',
+            from: [...subsystems.map((name) => `./app/${name}`), './app/assembly.ts', './app/main.ts'],
+            message: 'The shell imports no subsystem: app/assembly.ts hands it their routes and components.',
+          },
+          {
+            target: subsystems.map((name) => `./app/${name}`),
+            from: './app/shell',
+            except: shellFaces,
+            message: 'Import the shell through its public face: @/shell (or @/shell/charts, @/shell/list, @/shell/api, ...).',
+          },
+        ],
+      }],
+    },
   },
 )

@@ -1,6 +1,4 @@
-import { postBody } from '@/shell/api'
-import { sendRequest, type Envelope } from '@/shell/commonFn'
-import type { UserInfo } from '@/shell/store/app'
+import { type Envelope, postBody, sendRequest, type UserInfo } from '@/shell'
 
 /** What an SMS code is for: 1 registration, 2 login, 3 recovery, 4 change while signed in. */
 export type CodePurpose = 1 | 2 | 3 | 4

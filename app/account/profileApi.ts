@@ -1,5 +1,4 @@
-import { postBody } from '@/shell/api'
-import { sendRequest, type Envelope } from '@/shell/commonFn'
+import { type Envelope, postBody, sendRequest } from '@/shell'
 
 /** The profile as the service keeps it; fields it may leave out are optional, others pass through untouched. */
 export interface ProfileRecord {

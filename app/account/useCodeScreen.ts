@@ -1,6 +1,5 @@
 import { computed, ref, useTemplateRef } from 'vue'
-import { useScreen } from '@/shell/composables/useScreen'
-import { loading } from '@/shell/ui/toast'
+import { loading, useScreen } from '@/shell'
 import type { CodePurpose } from './api'
 import { usePhoneCodeForm, type PhoneCodeForm } from './usePhoneCodeForm'
 

@@ -1,6 +1,5 @@
 import { reactive, ref, watch, type ComponentPublicInstance } from 'vue'
-import { testPassword, testPhone as isPhoneNumber } from '@/shell/commonFn'
-import { loading, toast } from '@/shell/ui/toast'
+import { loading, testPassword, testPhone as isPhoneNumber, toast } from '@/shell'
 import { isPhoneFree, requestSmsCode, type CodePurpose } from './api'
 
 export type FormField = 'Phone' | 'Code' | 'PassWord'

@@ -1,7 +1,5 @@
 import { ref } from 'vue'
-import { settings } from '@/shell/config'
-import { useDevice } from '@/shell/device'
-import { toast } from '@/shell/ui/toast'
+import { settings, toast, useDevice } from '@/shell'
 import linkIcon from '@/static/img/share-link.svg'
 import momentsIcon from '@/static/img/share-moments.svg'
 import sharePicture from '@/static/img/share.png'

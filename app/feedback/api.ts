@@ -1,8 +1,5 @@
 import { http, joinPath, postBody, reportUnauthorized } from '@/shell/api'
-import { sendRequest, type Envelope } from '@/shell/commonFn'
-import { settings } from '@/shell/config'
-import { useDevice, type PickedPhoto } from '@/shell/device'
-import { useAppStore } from '@/shell/store/app'
+import { type Envelope, type PickedPhoto, sendRequest, settings, useAppStore, useDevice } from '@/shell'
 
 /** One opinion of the list; fields the service may leave out are optional. */
 export interface FeedbackSummary {

@@ -1,4 +1,4 @@
-import type { PickedPhoto } from '@/shell/device'
+import type { PickedPhoto } from '@/shell'
 
 export const MAX_SCREENSHOTS = 4
 export const MAX_SCREENSHOT_BYTES = 512000

@@ -1,7 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-import { useDevice, type PickedPhoto } from '@/shell/device'
-import { appSystem } from '@/shell/platform'
-import { loading, toast } from '@/shell/ui/toast'
+import { appSystem, loading, type PickedPhoto, toast, useDevice } from '@/shell'
 import { fetchFeedbackList, insertFeedback, uploadScreenshot, type FeedbackSummary } from './api'
 import { MAX_SCREENSHOTS, sortPicked } from './screenshots'
 

@@ -1,6 +1,5 @@
 /** The price operations on the app's shared API client, and the reply shapes the screens read. */
-import { get } from '@/shell/api'
-import { settings } from '@/shell/config'
+import { get, settings } from '@/shell'
 import { createPriceClient } from './priceClient'
 
 export const priceApi = createPriceClient({

@@ -1,7 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { sendRequest } from '@/shell/commonFn'
-import { getStoreObj, setStore } from '@/shell/storage'
+import { getStoreObj, sendRequest, setStore } from '@/shell'
 import { getInfoPrices, getProvinceCityDistrict, type LatestTerm, type RegionNode } from './api'
 
 export const STORAGE_KEY_PROVINCE = 'province'

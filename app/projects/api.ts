@@ -1,6 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { postBody } from '@/shell/api'
-import { sendRequest, type Envelope } from '@/shell/commonFn'
+import { type Envelope, postBody, sendRequest } from '@/shell'
 
 /** Endpoint prefix of the project screens: the user's own projects, or the enterprise's shared ones. */
 export type Prefix = 'Preview' | 'EnterprisePreview'

@@ -1,5 +1,4 @@
-import { postBody } from '@/shell/api'
-import { sendRequest, type Envelope } from '@/shell/commonFn'
+import { type Envelope, postBody, sendRequest } from '@/shell'
 import type { Prefix } from './api'
 
 /** Endpoints of the bill lists after the prefix; the item bills have one spelling per kind. */

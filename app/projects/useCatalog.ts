@@ -1,7 +1,6 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
-import { getStore } from '@/shell/storage'
-import { useAppStore } from '@/shell/store/app'
+import { getStore, useAppStore } from '@/shell'
 import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry, type CatalogPage } from './api'
 
 export interface CatalogOptions {

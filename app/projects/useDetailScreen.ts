@@ -1,6 +1,6 @@
 import { onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { loading } from '@/shell/ui/toast'
+import { loading } from '@/shell'
 import { guidOf, prefixOf, shareOf, type Figures, type Prefix } from './api'
 import { shown } from './shown'
 
