@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './shell/App.vue'
 import { initDevice } from './shell/device'
 import { loadHttp } from './shell/api'
-import { getStoreObj } from './shell/storage'
+import { getStoreObj, STORAGE_KEY_USER_INFO } from './shell/storage'
 import { restoreToken } from './shell/tokenVault'
 import { addAppRoutes, router } from './shell/router'
 import { warmUp, whenIdle } from './shell/router/warmUp'
@@ -24,7 +24,7 @@ async function start(): Promise<void> {
   addAppRoutes(routes)
   // A signed-in start opens on the project list: fetch its screens while the device layer starts. On a
   // phone the stored record goes without its token, but it is kept only while someone is signed in.
-  const stored = getStoreObj<{ IsInitUser?: unknown }>('userInfo')
+  const stored = getStoreObj<{ IsInitUser?: unknown }>(STORAGE_KEY_USER_INFO)
   if (stored && typeof stored === 'object' && stored.IsInitUser === true) {
     warmUp(router, mainTabScreens)
     void loadHttp().catch(() => undefined)

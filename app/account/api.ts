@@ -1,4 +1,4 @@
-import { type Envelope, postBody, sendRequest, type UserInfo } from '@/shell'
+import { type Envelope, isRecord, postBody, sendRequest, type UserInfo } from '@/shell'
 
 /** What an SMS code is for: 1 registration, 2 login, 3 recovery, 4 change while signed in. */
 export type CodePurpose = 1 | 2 | 3 | 4
@@ -32,10 +32,6 @@ export interface PasswordBody {
 /** The login and registration replies; a refusal may carry its text in `Message` instead of `msg`. */
 export interface AccountReply extends Envelope<{ UserInfo?: UserInfo } | null> {
   Message?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** True: no account uses the number; false: one does; undefined: no usable reply. */

@@ -1,4 +1,4 @@
-import { type Envelope, postBody, sendRequest } from '@/shell'
+import { type Envelope, isRecord, postBody, sendRequest } from '@/shell'
 
 /** The profile as the service keeps it; fields it may leave out are optional, others pass through untouched. */
 export interface ProfileRecord {
@@ -25,10 +25,6 @@ export interface EnterpriseInfo {
   AuthTime?: string
   NumOfUser?: number | string
   [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The reply's `data` when the service said yes and sent a record; a failed exchange has already been reported by the client. */

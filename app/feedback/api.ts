@@ -1,5 +1,5 @@
 import { http, joinPath, postBody, reportUnauthorized } from '@/shell/api'
-import { type Envelope, type PickedPhoto, sendRequest, settings, useAppStore, useDevice } from '@/shell'
+import { type Envelope, isRecord, type PickedPhoto, sendRequest, settings, useAppStore, useDevice } from '@/shell'
 
 /** One opinion of the list; fields the service may leave out are optional. */
 export interface FeedbackSummary {
@@ -37,10 +37,6 @@ export const paths = {
   one: '/App/UserFeedback/GetOneUserFeedbackForApp',
   reply: '/App/UserFeedback/ReplyInsert',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The stored user's account, or undefined when nobody is signed in (then nothing is asked). */
 export function storedAccount(): string | undefined {

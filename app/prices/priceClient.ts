@@ -2,6 +2,8 @@
  * The ten operations of the price service. Five are plain GETs; the five that carry the price data
  * are signed, and their reply's `data` is decrypted with a key derived from the request itself.
  */
+// The pure helper, not the shell's face: the service's tests run this client outside the app.
+import { isRecord } from '@/shell/records'
 import { decryptPayload, replyKeyOf, signedQuery, type PriceParams } from './signing'
 
 /** A GET of a path relative to the API base that completes with the reply body. */
@@ -34,10 +36,6 @@ export const pricePaths = {
   priceTypes: '/MaterialSelectionPrice/public/priceTypes/',
   yearTermList: '/MaterialSelectionPrice/app/InfoPriceTerm/getYearTermList',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Nulls are not sent at all; an empty text is sent as an empty value. */
 function withoutNulls(params: PriceParams = {}): PriceParams {

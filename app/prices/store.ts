@@ -1,14 +1,10 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getStoreObj, sendRequest, setStore } from '@/shell'
+import { getStoreObj, isRecord, sendRequest, setStore } from '@/shell'
 import { getInfoPrices, getProvinceCityDistrict, type LatestTerm, type RegionNode } from './api'
 
 export const STORAGE_KEY_PROVINCE = 'province'
 export const STORAGE_KEY_CITY = 'city'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A stored entry that is a non-empty record, taken back as it was stored. */
 function storedNode(key: string): RegionNode | undefined {

@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { type Envelope, postBody, sendRequest } from '@/shell'
+import { type Envelope, isRecord, postBody, sendRequest } from '@/shell'
 
 /** Endpoint prefix of the project screens: the user's own projects, or the enterprise's shared ones. */
 export type Prefix = 'Preview' | 'EnterprisePreview'
@@ -59,10 +59,6 @@ export interface CatalogEntry {
   UpdateTime?: string
   FileSize?: string | number
   [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function records<T>(value: unknown): T[] {

@@ -1,4 +1,4 @@
-import { type Envelope, postBody, sendRequest } from '@/shell'
+import { type Envelope, isRecord, postBody, sendRequest } from '@/shell'
 import type { Prefix } from './api'
 
 /** Endpoints of the bill lists after the prefix; the item bills have one spelling per kind. */
@@ -38,10 +38,6 @@ export interface Quota extends BillRow {
   UnitPrice?: string | number
   Quantity?: string | number
   CombinedPrice?: string | number
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function records<T>(value: unknown): T[] {

@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
-import { getStore, useAppStore } from '@/shell'
+import { getStore, STORAGE_KEY_LIST_MODEL, useAppStore } from '@/shell'
 import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry, type CatalogPage } from './api'
 
 export interface CatalogOptions {
@@ -124,7 +124,7 @@ export function useCatalog(options: CatalogOptions) {
 
   function switchLayout(): void {
     // Storage decides; without it (storage refused) the state does, so the switch still switches.
-    const current = getStore('listModel') ?? String(store.listModel)
+    const current = getStore(STORAGE_KEY_LIST_MODEL) ?? String(store.listModel)
     store.switchListModel(current === '1' ? 2 : 1)
   }
 

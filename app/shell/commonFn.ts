@@ -9,6 +9,7 @@ import {
 } from './platform'
 import { getStore, getStoreObj, getUserInfo, removeStore, setStore } from './storage'
 import { toast } from './ui/toast'
+import { isRecord } from './records'
 
 /** Eleven digits, the first 1 and the second 2 to 9; blanks around the value are ignored. */
 export function testPhone(value: unknown): boolean {
@@ -49,10 +50,6 @@ export interface Envelope<T = unknown> {
 }
 
 export type RequestTriple<T> = [result: T | undefined, ok: boolean, message: string | undefined]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Turns a call into [body, ok, message]; never fails and shows nothing. */
 export async function sendRequest<A, B = Envelope>(

@@ -1,5 +1,13 @@
 /** Local key-value storage: values are texts, records are stored as their JSON text. */
 
+// The app's own keys (a subsystem names its own beside its code). The names are the stored format.
+/** The signed-in user's record (on a phone without its token, which secure storage keeps). */
+export const STORAGE_KEY_USER_INFO = 'userInfo'
+/** The layout of the project list: '1' cards, '2' compact rows. */
+export const STORAGE_KEY_LIST_MODEL = 'listModel'
+/** Set once the user has accepted the agreement. */
+export const STORAGE_KEY_AGREED = 'isAgree'
+
 function area(): Storage | null {
   try {
     return globalThis.localStorage ?? null
@@ -50,7 +58,7 @@ export function setTokenSource(source: (() => string | undefined) | undefined): 
 /** One field of the stored user record; nothing without a field name or a readable record. */
 export function getUserInfo(field?: string): unknown {
   if (!field) return undefined
-  const record = getStoreObj<Record<string, unknown>>('userInfo')
+  const record = getStoreObj<Record<string, unknown>>(STORAGE_KEY_USER_INFO)
   if (!record || typeof record !== 'object') return undefined
   if (field === 'Token' && record.Token === undefined) return tokenSource?.()
   return record[field]

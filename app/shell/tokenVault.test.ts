@@ -4,7 +4,7 @@ import { createFakeDevice, type FakeDeviceOptions } from './device/fake'
 import { router } from './router'
 import { getUserInfo } from './storage'
 import { useAppStore } from './store/app'
-import { restoreToken, TOKEN_SECRET_KEY, tokenWrites } from './tokenVault'
+import { restoreToken, STORAGE_KEY_TOKEN, tokenWrites } from './tokenVault'
 
 vi.mock('./ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
 
@@ -30,7 +30,7 @@ describe('the token on a phone', () => {
     const { device, store } = await start({ secureStorage: true })
     store.saveUserInfo(user)
     await tokenWrites()
-    expect(device.secrets.get(TOKEN_SECRET_KEY)).toBe('tok-1')
+    expect(device.secrets.get(STORAGE_KEY_TOKEN)).toBe('tok-1')
     expect(storedRecord()).toEqual({ IsInitUser: true, Phone: '13800138000', UserName: '张建国' })
     expect(store.userInfo.Token).toBe('tok-1')
     expect(getUserInfo('Token')).toBe('tok-1')
@@ -43,14 +43,14 @@ describe('the token on a phone', () => {
 
   it('is back after a restart', async () => {
     localStorage.setItem('userInfo', JSON.stringify({ IsInitUser: true, Phone: '13800138000' }))
-    const { store } = await start({ secureStorage: true, secrets: { [TOKEN_SECRET_KEY]: 'tok-2' } })
+    const { store } = await start({ secureStorage: true, secrets: { [STORAGE_KEY_TOKEN]: 'tok-2' } })
     expect(store.userInfo).toEqual({ IsInitUser: true, Phone: '13800138000', Token: 'tok-2' })
   })
 
   it('left in local storage by an earlier version moves to secure storage at the first start', async () => {
     localStorage.setItem('userInfo', JSON.stringify(user))
     const { device, store } = await start({ secureStorage: true })
-    expect(device.secrets.get(TOKEN_SECRET_KEY)).toBe('tok-1')
+    expect(device.secrets.get(STORAGE_KEY_TOKEN)).toBe('tok-1')
     expect(storedRecord()).toEqual({ IsInitUser: true, Phone: '13800138000', UserName: '张建国' })
     expect(store.userInfo).toEqual(user)
   })
@@ -63,7 +63,7 @@ describe('the token on a phone', () => {
   })
 
   it('is dropped when its record has gone, so nobody is signed in', async () => {
-    const { device, store } = await start({ secureStorage: true, secrets: { [TOKEN_SECRET_KEY]: 'tok-old' } })
+    const { device, store } = await start({ secureStorage: true, secrets: { [STORAGE_KEY_TOKEN]: 'tok-old' } })
     expect(device.secrets.size).toBe(0)
     expect(store.userInfo).toEqual({})
   })

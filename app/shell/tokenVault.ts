@@ -5,10 +5,10 @@
  * the token stays in the stored record.
  */
 import type { Device } from './device'
-import { getStoreObj, removeStore, setStore, setTokenSource } from './storage'
+import { getStoreObj, removeStore, setStore, setTokenSource, STORAGE_KEY_USER_INFO } from './storage'
 
 /** The secure-storage key of the token. */
-export const TOKEN_SECRET_KEY = 'Token'
+export const STORAGE_KEY_TOKEN = 'Token'
 
 type UserRecord = Record<string, unknown> & { Token?: unknown }
 
@@ -21,7 +21,7 @@ let writes: Promise<void> = Promise.resolve()
 const secure = () => device?.hasSecureStorage === true
 
 function storedRecord(): UserRecord | undefined {
-  const record = getStoreObj<unknown>('userInfo')
+  const record = getStoreObj<unknown>(STORAGE_KEY_USER_INFO)
   return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : undefined
 }
 
@@ -51,17 +51,17 @@ export async function restoreToken(chosen: Device): Promise<void> {
   try {
     if (!record) {
       // The record was removed without its token (the "signed in elsewhere" rule): the token is dead.
-      await chosen.removeSecret(TOKEN_SECRET_KEY)
+      await chosen.removeSecret(STORAGE_KEY_TOKEN)
       return
     }
     if (typeof record.Token === 'string' && record.Token) {
-      await chosen.writeSecret(TOKEN_SECRET_KEY, record.Token)
+      await chosen.writeSecret(STORAGE_KEY_TOKEN, record.Token)
       current = written = record.Token
       const { Token: _moved, ...rest } = record
-      setStore('userInfo', rest)
+      setStore(STORAGE_KEY_USER_INFO, rest)
       return
     }
-    current = written = await chosen.readSecret(TOKEN_SECRET_KEY)
+    current = written = await chosen.readSecret(STORAGE_KEY_TOKEN)
   } catch {
     // A locked or failing keychain: an old record keeps its token where it is, to move next time.
     current = typeof record?.Token === 'string' ? record.Token : undefined
@@ -76,25 +76,25 @@ export function restoredToken(): string | undefined {
 /** Stores the user record; on a phone its token goes to secure storage instead. */
 export function persistUserInfo(record: UserRecord): void {
   if (!secure()) {
-    setStore('userInfo', record)
+    setStore(STORAGE_KEY_USER_INFO, record)
     return
   }
   const { Token, ...rest } = record
-  setStore('userInfo', rest)
+  setStore(STORAGE_KEY_USER_INFO, rest)
   const token = typeof Token === 'string' && Token ? Token : undefined
   current = token
   if (token === written) return
   written = token
-  void enqueue((store) => (token ? store.writeSecret(TOKEN_SECRET_KEY, token) : store.removeSecret(TOKEN_SECRET_KEY)))
+  void enqueue((store) => (token ? store.writeSecret(STORAGE_KEY_TOKEN, token) : store.removeSecret(STORAGE_KEY_TOKEN)))
 }
 
 /** Removes the stored user record and, on a phone, its token. */
 export function forgetUserInfo(): void {
-  removeStore('userInfo')
+  removeStore(STORAGE_KEY_USER_INFO)
   if (!secure()) return
   current = undefined
   written = undefined
-  void enqueue((store) => store.removeSecret(TOKEN_SECRET_KEY))
+  void enqueue((store) => store.removeSecret(STORAGE_KEY_TOKEN))
 }
 
 /** Settles when every secure-storage write asked for so far has finished (for tests). */

@@ -1,9 +1,10 @@
 // The axios instance with the app's request and reply rules. It loads with the first request (or ahead
 // of it, when the first screen is idle), not with the first screen: axios is a quarter of the start-up code.
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios'
-import { removeStore } from '../storage'
+import { removeStore, STORAGE_KEY_USER_INFO } from '../storage'
 import { loading, toast } from '../ui/toast'
 import { emitSession, session, sessionView } from './session'
+import { isRecord } from '../records'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -15,10 +16,6 @@ declare module 'axios' {
 }
 
 class PrepareError extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function cancelReason(error: unknown): string | undefined {
   if (!axios.isCancel(error)) return undefined
@@ -53,7 +50,7 @@ function onReply(response: AxiosResponse): AxiosResponse {
   if (failed && msg === '无访问权限') loading.close()
   if (code === '9999' && sessionView.path() !== '/login' && !session.forcedLoginPending) {
     // The state keeps the record; with the stored copy gone the guard lets the user onto the login screen.
-    removeStore('userInfo')
+    removeStore(STORAGE_KEY_USER_INFO)
     session.forcedLoginPending = true
     void emitSession('login', { to: '/login' }).finally(() => {
       session.forcedLoginPending = false

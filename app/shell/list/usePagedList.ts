@@ -65,6 +65,7 @@ import { computed, nextTick, onActivated, onBeforeUnmount, onMounted, reactive, 
 import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { post } from '../api'
 import type { FetchPage, RecycleListExposed } from './types'
+import { isRecord } from '../records'
 
 export interface PagedRecord {
   PageSize: number
@@ -98,10 +99,6 @@ export class PageFailed extends Error {
   constructor(readonly pageIndex: number) {
     super(`page ${pageIndex} did not arrive`)
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function focus(target: Focusable): void {

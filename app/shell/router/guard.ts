@@ -1,5 +1,5 @@
 import { START_LOCATION, type NavigationGuardWithThis, type Router } from 'vue-router'
-import { getStore } from '../storage'
+import { getStore, STORAGE_KEY_USER_INFO } from '../storage'
 import { useAppStore } from '../store/app'
 
 function firstQueryValue(value: unknown): string {
@@ -14,7 +14,7 @@ export const authGuard: NavigationGuardWithThis<undefined> = (to, from) => {
   store.updateCurrentRoute({ fullPath, meta, params, path, query, name })
 
   const { Token, IsInitUser } = store.userInfo
-  const stored = getStore('userInfo') !== undefined
+  const stored = getStore(STORAGE_KEY_USER_INFO) !== undefined
 
   if (to.meta.requireAuth) {
     if (Token && IsInitUser === true) return true

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import type { Device } from '../device/types'
 import { appSystem } from '../platform'
-import { getStore, setStore } from '../storage'
+import { getStore, setStore, STORAGE_KEY_AGREED, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
 import type { useAppStore } from '../store/app'
 import { loading, toast } from '../ui/toast'
 import { checkUpdate } from '../update'
@@ -19,12 +19,12 @@ export const statusBarcolorPath = { white: ['/mainPage/myAccount', '/contactUs']
 
 /** Any stored value counts as agreed. */
 export function showAgreement(): boolean {
-  return getStore('isAgree') === undefined
+  return getStore(STORAGE_KEY_AGREED) === undefined
 }
 
 /** "listModel" always exists after the first start. */
 export function setListModelStorage(): void {
-  setStore('listModel', getStore('listModel') ?? 1)
+  setStore(STORAGE_KEY_LIST_MODEL, getStore(STORAGE_KEY_LIST_MODEL) ?? 1)
 }
 
 export function closeStartScreen_Android({ device }: RootDeps): void {
@@ -122,7 +122,7 @@ export function onBridgeReady(deps: RootDeps, isBack: () => void): void {
   void getDeviceUUID(deps)
   listenBackButton(deps, isBack)
   void deps.store.getAppVersion()
-  if (getStore('userInfo') !== undefined && deps.store.userInfo.IsInitUser === true) {
+  if (getStore(STORAGE_KEY_USER_INFO) !== undefined && deps.store.userInfo.IsInitUser === true) {
     void deps.store.getAppVersion().then(() => checkUpdate())
   }
 }

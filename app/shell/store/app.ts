@@ -4,7 +4,7 @@ import type { RouteLocationNormalized } from 'vue-router'
 import { post, type CancelSource } from '../api/client'
 import { emitSession, onSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
-import { getStore, getStoreObj, setStore } from '../storage'
+import { getStore, getStoreObj, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
 import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
 
 /** The signed-in user as the login reply delivered it; fields the app does not read stay untouched. */
@@ -39,7 +39,7 @@ export interface ScrollEntry {
 
 function storedUserInfo(): UserInfo {
   // A record that is not JSON (or not a record) cannot be trusted: start signed out.
-  const record = getStoreObj<unknown>('userInfo')
+  const record = getStoreObj<unknown>(STORAGE_KEY_USER_INFO)
   if (!record || typeof record !== 'object' || Array.isArray(record)) return {}
   // On a phone the token comes from secure storage, not from the stored record.
   const token = restoredToken()
@@ -47,7 +47,7 @@ function storedUserInfo(): UserInfo {
 }
 
 function storedListModel(): ListModel {
-  const text = getStore('listModel')
+  const text = getStore(STORAGE_KEY_LIST_MODEL)
   return text === '1' || text === '2' ? text : 1
 }
 
@@ -111,7 +111,7 @@ export const useAppStore = defineStore('app', () => {
 
   function switchListModel(model: 1 | 2) {
     listModel.value = model
-    setStore('listModel', model)
+    setStore(STORAGE_KEY_LIST_MODEL, model)
   }
 
   function setScrollTop(entry: ScrollEntry) {

@@ -6,10 +6,7 @@ import { useAppStore } from '../store/app'
 import { toast } from '../ui/toast'
 import { fetchCurrentVersion, type AppVersion } from './api'
 import { openUpdateDialog } from './state'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '../records'
 
 async function checkAndroid(manual: boolean): Promise<void> {
   const installed = useAppStore().version
