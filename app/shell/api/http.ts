@@ -27,8 +27,7 @@ export const http = axios.create({ timeout: 100000 })
 
 http.interceptors.request.use((config) => {
   try {
-    const token = sessionView.token()
-    config.sentToken = typeof token === 'string' ? token : ''
+    config.sentToken = sessionView.token()
     if (config.sentToken) config.headers.set('Authorization', `Bearer ${config.sentToken}`)
     return config
   } catch (cause) {

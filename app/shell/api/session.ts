@@ -38,16 +38,17 @@ export interface SessionEvents {
   login: { to: LoginTarget }
 }
 
-type Listener<K extends keyof SessionEvents> = (event: SessionEvents[K]) => void | Promise<void>
+type Handler<K extends keyof SessionEvents> = (event: SessionEvents[K]) => void | Promise<void>
 
-const listeners: { [K in keyof SessionEvents]: Listener<K>[] } = { expired: [], login: [] }
+// One answer per event, the latest given: a module loaded again (hot reload) replaces its answer, never doubles it.
+const handlers: { [K in keyof SessionEvents]?: Handler<K> } = {}
 
-/** Subscribes for the app's lifetime (at start-up, by the store and the router). */
-export function onSession<K extends keyof SessionEvents>(name: K, listener: Listener<K>): void {
-  listeners[name].push(listener)
+/** Answers an event for the app's lifetime: given at start-up by the store and the router. */
+export function answerSession<K extends keyof SessionEvents>(name: K, handler: Handler<K>): void {
+  handlers[name] = handler as (typeof handlers)[K]
 }
 
-/** Settles when every listener has handled the event. */
+/** Settles when the event has been handled; nothing happens while nobody answers it. */
 export async function emitSession<K extends keyof SessionEvents>(name: K, event: SessionEvents[K]): Promise<void> {
-  await Promise.all(listeners[name].map((listener) => listener(event)))
+  await (handlers[name] as Handler<K> | undefined)?.(event)
 }

@@ -1,6 +1,6 @@
 import './meta'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
-import { onSession, provideSessionView } from '../api/session'
+import { answerSession, provideSessionView } from '../api/session'
 import { createNavigationKeeper } from '../navigation/keeper'
 import { installGuard } from './guard'
 
@@ -12,7 +12,7 @@ installGuard(router)
 
 // The client asks where the user is, and hands over the way to the login screen.
 provideSessionView({ path: () => router.currentRoute.value.path })
-onSession('login', async ({ to }) => {
+answerSession('login', async ({ to }) => {
   navigation.startOver()
   await router.push(to)
 })

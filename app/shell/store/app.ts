@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import { post, type CancelSource } from '../api/client'
-import { emitSession, onSession, provideSessionView } from '../api/session'
+import { emitSession, answerSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
 import { getStore, getStoreObj, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
 import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
@@ -232,4 +232,4 @@ provideSessionView({
   },
   online: () => useAppStore().networkStatus,
 })
-onSession('expired', ({ phone }) => useAppStore().logOut(phone))
+answerSession('expired', ({ phone }) => useAppStore().logOut(phone))
