@@ -1,6 +1,8 @@
 /** The one image previewer of the app. It is closed on every page move, so it never outlives its route. */
 import { showImagePreview, type ImagePreviewOptions } from 'vant'
 import 'vant/es/image-preview/index.css'
+// The previewer draws each picture with the kit's image, whose sizing rules live in their own sheet.
+import 'vant/es/image/index.css'
 
 interface Preview {
   close(): void
