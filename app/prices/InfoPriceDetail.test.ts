@@ -105,9 +105,10 @@ describe('the material detail', () => {
     expect(service.to(paths.trend)).toEqual([])
     expect(screen().find('.price-card__name').text()).toBe('')
     expect(screen().find('.price-card').text()).not.toContain('元')
+    expect(screen().find('.price-table').exists()).toBe(false)
     service.handlers[paths.trend] = () => 'network'
     await chooseRange('全部')
-    expect(screen().findAll('.price-table tbody tr')).toHaveLength(0)
+    expect(screen().find('.price-table').exists()).toBe(false)
     expect(document.querySelector('.range-menu__entry--on')?.textContent?.trim()).toBe('全部')
   })
 
