@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigation, router } from '../router'
 import { useAppStore } from '../store/app'
-import { createCancelSource, get, joinPath, post, resetSessionExpiry } from './client'
+import { get, joinPath, post, resetSessionExpiry } from './client'
 import { http } from './http'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }))
@@ -164,9 +164,9 @@ describe('failed exchanges', () => {
   })
 
   it('cancelled with "isCancel": silent, indicator closed', async () => {
-    const source = createCancelSource()
-    source.cancel?.('isCancel')
-    await expect(post('x', {}, { signal: source.token })).rejects.toThrow()
+    const controller = new AbortController()
+    controller.abort('isCancel')
+    await expect(post('x', {}, { signal: controller.signal })).rejects.toThrow()
     expect(ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
     expect(ui.closes).toBe(1)

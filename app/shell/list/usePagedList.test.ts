@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { http } from '../api'
-import { fakeLayout, type FakeLayout } from './fakeLayout'
+import { fakeLayout, type FakeLayout } from './fakeLayout.testkit'
 import RecycleList from './RecycleList.vue'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
