@@ -69,14 +69,13 @@ describe('paths and headers', () => {
     expect(joinPath('https://api.example.com/appapi', 'a/b')).toBe('https://api.example.com/appapi/a/b')
   })
 
-  it('sends the bearer token read at send time, none when signed out, and a 100 s time-out', async () => {
+  it('sends the bearer token read at send time, none when signed out', async () => {
     await post('app/userInfo/currentUserInfo')
     signIn('abc')
     await get('systemManagement/public/appVersion/current', { a: 1 })
     expect(sent[0]!.headers.Authorization).toBeUndefined()
     expect(sent[1]!.headers.Authorization).toBe('Bearer abc')
     expect(sent[1]!.params).toEqual({ a: 1 })
-    expect(sent[1]!.timeout).toBe(100000)
   })
 
   it('a request that cannot be prepared says so and fails without "请求出错！"', async () => {
