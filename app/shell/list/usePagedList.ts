@@ -91,7 +91,7 @@ const ENTER = 13
 const CREATE_DELAY = 300
 
 /** A page that did not arrive; the list shows its error row. */
-export class PageFailed extends Error {
+class PageFailed extends Error {
   constructor(readonly pageIndex: number) {
     super(`page ${pageIndex} did not arrive`)
   }
