@@ -23,8 +23,9 @@ async function toUnit(page: Page, tab: string | undefined, path: string[]) {
   const [first, ...rest] = path
   await expect(page.getByText(first!, { exact: true })).toBeVisible()
   for (const text of [first!, ...rest]) {
+    const before = page.url()
     await page.getByText(text, { exact: true }).first().click()
-    await page.waitForTimeout(50)
+    await expect(page).not.toHaveURL(before)
     await settled(page)
   }
   await expect(page).toHaveURL(/#\/companyDetails\?/)

@@ -104,6 +104,7 @@ test.describe('the catalog pager', () => {
     await page.mouse.down()
     for (let step = 1; step <= 12; step++) {
       await page.mouse.move(330 - (distance * step) / 12, y)
+      // The pace is part of the gesture under test: a slow drag is judged by its length alone.
       await page.waitForTimeout(40)
     }
     await page.mouse.up()
