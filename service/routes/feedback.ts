@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { bearerToken, callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
 import { codes, fail, messages, ok, sendFailure } from '../envelope.ts'
@@ -66,7 +67,8 @@ function sameSecret(given: string | undefined, secret: string): boolean {
   return timingSafeEqual(digest(given), digest(secret))
 }
 
-export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sessions, requireUser }) => {
+export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context, users, sessions, requireUser }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const store = createFeedbackStore(context.db)
   const { config } = context
 
@@ -76,7 +78,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
 
   const isServiceDesk = (request: FastifyRequest) => sameSecret(bearerToken(request), config.supportToken)
 
-  app.post<{ Body: { Account?: string } }>(
+  app.post(
     '/App/UserFeedback/GetPageListForApp',
     { schema: { body: listSchema }, preHandler: requireUser },
     async (request) => {
@@ -90,7 +92,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     },
   )
 
-  app.post<{ Body: { Id: string } }>(
+  app.post(
     '/App/UserFeedback/GetOneUserFeedbackForApp',
     { schema: { body: oneSchema }, preHandler: requireUser },
     async (request) => {
@@ -99,7 +101,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     },
   )
 
-  app.post<{ Body: { FeedbackContent: string; ImageIds: string[] } }>(
+  app.post(
     '/App/UserFeedback/Insert',
     { schema: { body: insertSchema }, preHandler: requireUser },
     async (request) => {
@@ -114,7 +116,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     },
   )
 
-  app.post<{ Body: { Id: string; ReplyContent: string } }>(
+  app.post(
     '/App/UserFeedback/ReplyInsert',
     { schema: { body: replySchema }, preHandler: requireUser },
     async (request) => {
@@ -161,7 +163,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     return uploadReply(reply, 200, '上传成功', { ImageId, ...imageUrls(ImageId) })
   })
 
-  app.get<{ Params: { id: string; size: 'min' | 'max' } }>(
+  app.get(
     '/App/UserFeedback/Image/:id/:size',
     { schema: { params: imageParams } },
     async (request, reply) => {
@@ -196,7 +198,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
 
   app.post('/support/feedback/list', { preHandler: requireDesk }, async () => ok(store.newest(50)))
 
-  app.post<{ Body: { Id: string; ReplyContent: string } }>(
+  app.post(
     '/support/feedback/reply',
     { schema: { body: replySchema }, preHandler: requireDesk },
     async (request) => {
