@@ -4,6 +4,8 @@ import type { FromSchema } from 'json-schema-to-ts'
 import { accountFailures, isPhone, isStrongPassword } from '../accountRules.ts'
 import { callerOf, HashQueueFull, type SessionStore } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
+import { loginCodes } from '../../shared/codes.ts'
+import { phoneLength, smsCodeLength } from '../../shared/limits.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { emptyBodySchema } from '../schemas.ts'
 import { limitedBy } from '../security.ts'
@@ -11,11 +13,7 @@ import { createKeyedLine } from '../throttle.ts'
 import type { SmsCodes } from '../sms.ts'
 import { toUserRecord, type UserRecord, type UserRow } from '../users.ts'
 
-export const loginCodes = {
-  disabled: '2002',
-  signedInElsewhere: '2003',
-  wrongCredentials: '2004',
-} as const
+export { loginCodes }
 
 export const loginTexts = {
   disabled: '您的账号已禁用',
@@ -28,10 +26,10 @@ export type LoginType = 1 | 2
 
 /** Both logins take the same fields: the app sends all three form fields whatever the mode. */
 const loginProperties = {
-  Phone: { type: 'string', maxLength: 11 },
+  Phone: { type: 'string', maxLength: phoneLength },
   // Bounded: the whole value goes through scrypt.
   PassWord: { type: 'string', maxLength: 32 },
-  Code: { type: 'string', maxLength: 6 },
+  Code: { type: 'string', maxLength: smsCodeLength },
   Type: { type: 'integer', enum: [1, 2], default: 1 },
   AppId: { type: 'string', maxLength: 128, default: '' },
 } as const
@@ -49,8 +47,8 @@ export const registerBodySchema = {
   type: 'object',
   required: ['Phone', 'Code', 'PassWord'],
   properties: {
-    Phone: { type: 'string', maxLength: 11 },
-    Code: { type: 'string', maxLength: 6 },
+    Phone: { type: 'string', maxLength: phoneLength },
+    Code: { type: 'string', maxLength: smsCodeLength },
     PassWord: { type: 'string', maxLength: 32 },
     AppId: { type: 'string', maxLength: 128, default: '' },
   },
@@ -60,8 +58,8 @@ export const passwordBodySchema = {
   type: 'object',
   required: ['Phone', 'Code', 'PassWord'],
   properties: {
-    Phone: { type: 'string', maxLength: 11 },
-    Code: { type: 'string', maxLength: 6 },
+    Phone: { type: 'string', maxLength: phoneLength },
+    Code: { type: 'string', maxLength: smsCodeLength },
     PassWord: { type: 'string', maxLength: 32 },
   },
 } as const

@@ -4,19 +4,17 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { bearerToken, callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
+import { feedbackCodes, noAccessText } from '../../shared/codes.ts'
+import { feedbackContentMax, feedbackImageMax } from '../../shared/limits.ts'
 import { codes, fail, messages, ok, sendFailure } from '../envelope.ts'
 import { createFeedbackStore, imageUrls, isRefusedImages, looseImageCap, looseImageTtlMs } from '../feedback.ts'
 import { checkImage, maxImageBytes, mimeOf, readImageFile, removeImageFiles, storeCheckedImage } from '../feedbackImages.ts'
 
-export const feedbackCodes = {
-  noAccess: '1403',
-  /** Refusals the feedback form shows itself from `Message`; not "1…", so the app's client adds no toast of its own. */
-  refused: '2201',
-} as const
+export { feedbackCodes, feedbackContentMax, feedbackImageMax }
 
 export const feedbackTexts = {
   // The same text for an opinion that does not exist and one of another user.
-  noAccess: '无访问权限',
+  noAccess: noAccessText,
   emptyContent: '请输入您的意见！',
   emptyReply: '请输入回复内容',
   badImages: '图片不存在或已提交，请重新上传',
@@ -25,9 +23,6 @@ export const feedbackTexts = {
   notImage: '仅支持JPG、PNG、WebP格式的图片',
   tooMany: '上传的图片过多，请先提交意见',
 } as const
-
-export const feedbackContentMax = 500
-export const feedbackImageMax = 4
 
 const idField = { type: 'string', minLength: 1, maxLength: 64 } as const
 

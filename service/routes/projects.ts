@@ -2,18 +2,19 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
 import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
+import { envelopeCodes, noAccessText } from '../../shared/codes.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { createBillStore, type BillKind } from '../bills.ts'
 import { reuseSerialized } from '../delivery.ts'
 import { createProjectStore, type CatalogSource, type PageQuery } from '../projects.ts'
 
 export const projectCodes = {
-  noAccess: '1403',
+  noAccess: envelopeCodes.noAccess,
 } as const
 
 export const projectTexts = {
   // The same text for a guid that does not exist and one of another catalog: nothing tells them apart.
-  noAccess: '无访问权限',
+  noAccess: noAccessText,
   notInEnterprise: '您还未加入企业，暂无企业共享工程',
 } as const
 

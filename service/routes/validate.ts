@@ -3,20 +3,21 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { callerOf } from '../auth.ts'
 import { accountFailures, isPhone, phoneExists, tooSoon } from '../accountRules.ts'
 import type { RouteDeps } from '../context.ts'
+import { phoneLength } from '../../shared/limits.ts'
 import { fail, ok } from '../envelope.ts'
 import { limitedBy } from '../security.ts'
 
 const phoneBodySchema = {
   type: 'object',
   required: ['Phone'],
-  properties: { Phone: { type: 'string', maxLength: 11 } },
+  properties: { Phone: { type: 'string', maxLength: phoneLength } },
 } as const
 
 const smsCodeBodySchema = {
   type: 'object',
   required: ['Phone', 'Type'],
   properties: {
-    Phone: { type: 'string', maxLength: 11 },
+    Phone: { type: 'string', maxLength: phoneLength },
     Type: { type: 'integer', enum: [1, 2, 3, 4] },
   },
 } as const
