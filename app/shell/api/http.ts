@@ -6,6 +6,7 @@ import { removeStore } from '../storage'
 import { useAppStore } from '../store/app'
 import { loading, toast } from '../ui/toast'
 import { session } from './client'
+import { envelopeCodes, noAccessText } from '../../../shared/codes.ts'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -52,8 +53,8 @@ function onReply(response: AxiosResponse): AxiosResponse {
     if (msg) toast(msg)
     loading.close()
   }
-  if (failed && msg === '无访问权限') loading.close()
-  if (code === '9999' && router.currentRoute.value.path !== '/login' && !session.forcedLoginPending) {
+  if (failed && msg === noAccessText) loading.close()
+  if (code === envelopeCodes.signedInElsewhere && router.currentRoute.value.path !== '/login' && !session.forcedLoginPending) {
     // The state keeps the record; with the stored copy gone the guard lets the user onto the login screen.
     removeStore('userInfo')
     session.forcedLoginPending = true
