@@ -145,6 +145,15 @@ describe('fee summary', () => {
     expect(scrolls).toEqual([])
   })
 
+  it('a search sent before the first rows have scrolled cancels that scroll', async () => {
+    await open(() => envelope({ Data: summary }), '2')
+    await settle(100)
+    await screen().find('input[type="search"]').trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle(600)
+    expect(names()).toHaveLength(6)
+    expect(scrolls).toEqual([])
+  })
+
   it.each([
     ['a refusal', envelope(null, false)],
     ['no reply', 'network' as const],
