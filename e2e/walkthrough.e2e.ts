@@ -35,6 +35,7 @@ for (const [system, userAgent] of [
     await page.goto('./#/mainPage/myAccount')
     await settled(page)
     await page.getByText('设置', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/setting\?/)
     await settled(page)
     await page.evaluate(() => history.back())
     const probe = await page.waitForFunction(
