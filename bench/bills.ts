@@ -115,7 +115,7 @@ export async function benchBillScroll(port = 18230, cpuThrottle = 4, step = 400)
     const post = poster(standIn.base)
     const user = await signIn(post, 'bench-bill-scroll')
     const guid = await bigBill(post, user.Token)
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     await context.addInitScript((record) => {
       localStorage.setItem('isAgree', 'true')
       localStorage.setItem('userInfo', JSON.stringify(record))

@@ -76,7 +76,12 @@ async function coldLoad(browser: Browser, page: Page, network: Network): Promise
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: network.latency, downloadThroughput: network.down!, uploadThroughput: network.up! })
     }
     await tab.goto(page.base)
-    await tab.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000, polling: 50 })
+    // Polled from outside: the app's content security policy refuses the evaluated predicate of waitForFunction.
+    const deadline = Date.now() + 60_000
+    while (!(await tab.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined))) {
+      if (Date.now() > deadline) throw new Error('the login form never showed')
+      await tab.waitForTimeout(50)
+    }
     const first = await tab.evaluate(() => {
       const shownAt = (window as unknown as { __shownAt: number }).__shownAt
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming

@@ -129,7 +129,7 @@ interface Run {
 }
 
 async function scrollScreen(browser: Browser, base: string, user: Record<string, unknown>, screen: Screen, rowsOf: (screen: Screen) => number): Promise<ListScreenRow> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({ bypassCSP: true, viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   try {
     await context.addInitScript(
       ({ record, listModel }) => {

@@ -100,7 +100,7 @@ export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow
       body: JSON.stringify({ Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 2, AppId: 'bench-nav' }),
     })
     const user = ((await login.json()) as { data: { UserInfo: unknown } }).data.UserInfo
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     await context.addInitScript((record) => {
       localStorage.setItem('isAgree', 'true')
       localStorage.setItem('userInfo', JSON.stringify(record))

@@ -48,7 +48,7 @@ export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle =
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
     const page = await context.newPage()
     await page.goto(`${base}?rows=${rows}`)
     await page.locator('.row').first().waitFor()
@@ -76,7 +76,7 @@ export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
     const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
     const reply = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/Dashboard/getInfoPrices?${new URLSearchParams(latest as Record<string, string>)}`)).json()) as { data: string }
     const term = ((await decryptPayload(reply.data, replyKeyOf(latest))) as Array<{ Id: number; PriceType: number; Name: string }>).find((t) => t.PriceType === 1)!
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     await context.addInitScript(() => localStorage.setItem('isAgree', 'true'))
     const page = await context.newPage()
     await page.goto(`${base}#/materialList?Id=${term.Id}&Name=${encodeURIComponent(term.Name)}`)

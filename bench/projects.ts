@@ -22,7 +22,7 @@ export async function benchProjectTap(port = 18192, taps = 10): Promise<TapRow> 
       body: JSON.stringify({ Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 2, AppId: 'bench-tap' }),
     })
     const user = ((await login.json()) as { data: { UserInfo: unknown } }).data.UserInfo
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     await context.addInitScript((record) => {
       localStorage.setItem('isAgree', 'true')
       localStorage.setItem('userInfo', JSON.stringify(record))

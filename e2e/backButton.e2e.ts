@@ -22,6 +22,7 @@ test.describe('Android back button on the main page', () => {
       await expect(page).toHaveURL(new RegExp(`#/mainPage/${path}\\?`))
       const url = page.url()
       await fakeDevice.pressBack(page)
+      // Nothing must happen: the wait is the window in which a wrong move would show.
       await page.waitForTimeout(300)
       expect(page.url()).toBe(url)
     }

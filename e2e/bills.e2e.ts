@@ -23,8 +23,9 @@ async function toUnit(page: Page, tab: string | undefined, path: string[]) {
   const [first, ...rest] = path
   await expect(page.getByText(first!, { exact: true })).toBeVisible()
   for (const text of [first!, ...rest]) {
+    const before = page.url()
     await page.getByText(text, { exact: true }).first().click()
-    await page.waitForTimeout(50)
+    await expect(page).not.toHaveURL(before)
     await settled(page)
   }
   await expect(page).toHaveURL(/#\/companyDetails\?/)
@@ -113,9 +114,11 @@ test.describe('bills of a unit project', () => {
     await expect(page).toHaveURL(/share=1/)
     await page.goBack()
     await settled(page)
+    // The dialog opens before its request goes out: wait for the request itself.
+    const features = page.waitForRequest((req) => req.url().endsWith('/getSubItemProjectFeature'))
     await front(page).getByText('查看特征').first().click()
     await expect(page.getByText('项目特征', { exact: true })).toBeVisible()
-    // The dialog opens before its features request goes out.
+    await features
     for (const name of ['getPagedList4SubItemBill', 'getPagedList4SubItemQuota', 'GetPagedList4SubItemTalentMachine', 'getSubItemProjectFeature']) {
       await expect.poll(() => calls.some((path) => path.endsWith(name))).toBe(true)
     }

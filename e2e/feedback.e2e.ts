@@ -27,6 +27,15 @@ test.describe('feedback', () => {
     await expect(page.getByText('问题截图(2/4)')).toBeVisible()
     await expect(page.getByAltText('截图2')).toBeVisible()
 
+    // The viewer fits the 360 × 640 picture to the screen's width, centred.
+    await page.getByAltText('截图1').click()
+    const shown = page.locator('.van-image-preview .van-image__img').first()
+    await expect(shown).toBeVisible()
+    await expect.poll(async () => (await shown.boundingBox())?.width).toBe(390)
+    expect((await shown.boundingBox())?.x).toBe(0)
+    await page.locator('.van-image-preview').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+
     await page.getByText('提交', { exact: true }).click()
     await expect(page.getByText('意见提交成功！')).toBeVisible()
     await expect(page).toHaveURL(/#\/myFeedback/)

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const demo = { phone: '13800138000', password: 'hz123456' }
 
@@ -50,4 +50,27 @@ export const fakeDevice = {
 /** Waits for a move to end: during a page transition the leaving page is still on screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.page-transition > .hz-page').length === 1)
+}
+
+/**
+ * Taps a pie chart just off its centre once a slice has been painted there. A slice is drawn on the
+ * canvas and has no element of its own, so the tap goes to a point; the chart is drawn a moment after
+ * its data arrives, and a tap before that would land on nothing.
+ */
+export async function tapPie(chart: Locator): Promise<void> {
+  const box = (await chart.boundingBox())!
+  const point = { x: Math.round(box.width / 2 + 10), y: Math.round(box.height / 2 + 10) }
+  await expect
+    .poll(() =>
+      chart.evaluate((canvas: HTMLCanvasElement, { x, y }) => {
+        const ratio = canvas.width / canvas.clientWidth
+        const context = canvas.getContext('2d')
+        if (!context || !ratio) return false
+        const at = context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data
+        const corner = context.getImageData(1, 1, 1, 1).data
+        return at[3] !== 0 && at.some((value, index) => value !== corner[index])
+      }, point),
+    )
+    .toBe(true)
+  await chart.click({ position: point })
 }

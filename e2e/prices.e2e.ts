@@ -59,6 +59,8 @@ test.describe('material information prices', () => {
     // Scroll the tab a little, to find it there again later.
     const body = page.locator('.main-page__body').first()
     await body.evaluate((el) => el.scrollTo(0, 240))
+    const offset = await body.evaluate((el) => el.scrollTop)
+    expect(offset).toBeGreaterThan(0)
 
     await tab.locator('.term-card').filter({ hasText: '材料信息价' }).first().click()
     await expect(page).toHaveURL(/#\/materialList\?/)
@@ -109,7 +111,8 @@ test.describe('material information prices', () => {
     await settled(page)
     await expect(page).toHaveURL(/#\/mainPage\/cloudMaterialPrice/)
     const tabUrl = page.url()
-    const offset = await body.evaluate((el) => el.scrollTop)
+    await expect(page.locator('.price-tab .term-card').first()).toBeVisible()
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(offset)
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).last().click()
     await expect(page).toHaveURL(/#\/mainPage\/myAccount/)
     await settled(page)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { settled, startSignedIn, tapPie } from './helpers'
 
 /** The element that scrolls on the page in front. */
 const scroller = `(() => {
@@ -44,8 +44,18 @@ test.describe('cloud projects', () => {
     await expect(page.getByText('已审定', { exact: true })).toBeVisible()
 
     await scrollTo(page, 900)
-    // A tap where the user's finger is: whatever project row sits in the middle of the screen.
-    await page.mouse.click(195, 500)
+    // Whatever project sits in view at that offset: a tap on it must not move the list first.
+    const front = page.locator('.page-transition > .hz-page').last()
+    const inView = await front.locator('.catalog-card').evaluateAll((cards) =>
+      cards
+        .filter((card) => {
+          const { top, bottom } = card.getBoundingClientRect()
+          return top > 150 && bottom < window.innerHeight - 150 && card.textContent?.includes('总造价')
+        })
+        .map((card) => card.querySelector('.catalog-card__name')?.textContent ?? ''),
+    )
+    expect(inView.length).toBeGreaterThan(0)
+    await front.locator('.catalog-card__name', { hasText: inView[0]! }).first().click()
     await expect(page).toHaveURL(/#\/projectDetails\?/)
     await settled(page)
     await page.goBack()
@@ -72,10 +82,7 @@ test.describe('cloud projects', () => {
 
     const chart = page.locator('canvas').first()
     await expect(chart).toBeVisible()
-    // The chart is drawn 300 ms after the cost reply; tap inside the pie.
-    await page.waitForTimeout(600)
-    const box = (await chart.boundingBox())!
-    await page.mouse.click(box.x + box.width / 2 + 10, box.y + box.height / 2 + 10)
+    await tapPie(chart)
     await expect(page).toHaveURL(/#\/(subItemsDetails|totalPriceMeasures|otherItems|FeesTaxList)\?.*Guid=/)
     await settled(page)
     await page.goBack()

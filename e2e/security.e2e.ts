@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { settled } from './helpers'
+import { settled, tapPie } from './helpers'
 
 /** Collects every content security policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -52,9 +52,7 @@ test.describe('security', () => {
     }
     const chart = page.locator('canvas').first()
     await expect(chart).toBeVisible()
-    await page.waitForTimeout(600)
-    const box = (await chart.boundingBox())!
-    await page.mouse.click(box.x + box.width / 2 + 10, box.y + box.height / 2 + 10)
+    await tapPie(chart)
     await expect(page).toHaveURL(/Guid=/)
     await settled(page)
     expect(violations).toEqual([])

@@ -63,3 +63,24 @@ test('the update dialog offers a newer version and opens the package in the syst
   await expect(page.getByText('发现新版本 V1.0.0 请下载体验')).toBeHidden()
   expect(await fakeDevice.calls(page)).toContain('openSystemBrowser')
 })
+
+test.describe('status bar inset', () => {
+  test('on iOS every screen header sits below the status bar, the shared header as the price tab does', async ({ browser, request }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: userAgents.ios })
+    const page = await context.newPage()
+    await startSignedIn(page, request)
+    const titleTop = () => page.locator('.page-transition > .hz-page').last().locator('.van-nav-bar__content').first().evaluate((el) => el.getBoundingClientRect().top)
+    await page.goto('./#/mainPage/cloudMaterialPrice')
+    await settled(page)
+    const tab = await titleTop()
+    await page.goto('./#/aboutUs')
+    await settled(page)
+    await expect(page.getByText('衡筑服务条款', { exact: true })).toBeVisible()
+    expect(await titleTop()).toBe(tab)
+    // The rows start below the moved bar, not under it.
+    const bar = await page.locator('.about-us .van-nav-bar--fixed').boundingBox()
+    const logo = await page.getByAltText('衡筑').boundingBox()
+    expect(logo!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height)
+    await context.close()
+  })
+})

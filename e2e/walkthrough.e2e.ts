@@ -24,6 +24,37 @@ test('on iOS the page left behind stays underneath while it still moves, and tak
   await context.close()
 })
 
+for (const [system, userAgent] of [
+  ['iOS', iosAgent],
+  ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'],
+]) {
+  test(`on ${system} a back move keeps the page being left on top while it moves away`, async ({ browser, request }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent })
+    const page = await context.newPage()
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/myAccount')
+    await settled(page)
+    await page.getByText('设置', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/setting\?/)
+    await settled(page)
+    await page.evaluate(() => history.back())
+    const probe = await page.waitForFunction(
+      () => {
+        const pages = [...document.querySelectorAll('.page-transition > .hz-page')]
+        const leaving = pages.find((el) => el.className.includes('back_') && el.className.includes('-leave-active'))
+        const entering = pages.find((el) => el !== leaving)
+        if (!leaving || !entering) return undefined
+        // The leaving page takes no taps, so hit testing cannot see it: its stacking level says where it lies.
+        return { leavingOnTop: Number(getComputedStyle(leaving).zIndex) > Number(getComputedStyle(entering).zIndex) }
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+    expect(await probe.jsonValue()).toEqual({ leavingOnTop: true })
+    await context.close()
+  })
+}
+
 test('a route opened by editing the address is left by one back move, with what was typed below kept', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
   await page.goto('./#/login')
@@ -104,6 +135,7 @@ test.describe('the catalog pager', () => {
     await page.mouse.down()
     for (let step = 1; step <= 12; step++) {
       await page.mouse.move(330 - (distance * step) / 12, y)
+      // The pace is part of the gesture under test: a slow drag is judged by its length alone.
       await page.waitForTimeout(40)
     }
     await page.mouse.up()

@@ -1,4 +1,6 @@
 // The app checks these too; the service holds the same rules so a hand-made request gets no further.
+import { envelopeCodes } from '../shared/codes.ts'
+import { nameMaxLength } from '../shared/limits.ts'
 
 /** Eleven digits, the first 1, the second 2 to 9. */
 export function isPhone(value: string): boolean {
@@ -11,7 +13,7 @@ export function isStrongPassword(value: string): boolean {
 }
 
 /** Names and nicknames: at most 16 characters, no control characters. */
-export const nameMaxLength = 16
+export { nameMaxLength }
 
 // Characters that draw nothing: spaces, format and ignorable code points (U+200B, the Hangul fillers
 // U+3164 and U+FFA0, variation selectors) and the blank braille pattern U+2800.
@@ -59,7 +61,7 @@ export const accountFailures = {
   smsDailyLimit: { code: '1112', msg: '今日验证码发送次数已达上限，请明天再试' },
   codeTriesUsedUp: { code: '1113', msg: '验证码错误次数过多，请明天再试' },
   // A "1" code: the app's client toasts it on every screen, the login screen included.
-  tooManyAttempts: { code: '1429', msg: '尝试次数过多，请稍后再试' },
+  tooManyAttempts: { code: envelopeCodes.tooMany, msg: '尝试次数过多，请稍后再试' },
 } as const
 
 /** A second code for the same number and purpose within a minute. */

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { announce, parseAnnouncement } from './announce.ts'
 import { migrate, openDatabase } from './db.ts'
-import { startTestService, type TestService } from './testing.ts'
+import { startTestService, type TestService } from './service.testkit.ts'
 
 const url = '/appapi/systemManagement/public/appVersion/current'
 

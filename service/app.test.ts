@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
-import { demoLogin, startTestService, type TestService } from './testing.ts'
+import { demoLogin, startTestService, type TestService } from './service.testkit.ts'
 
 let service: TestService | undefined
 afterEach(async () => {

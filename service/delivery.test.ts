@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Fastify from 'fastify'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { memoCompressor, reuseSerialized } from './delivery.ts'
-import { demoLogin, startTestService, type TestService } from './testing.ts'
+import { demoLogin, startTestService, type TestService } from './service.testkit.ts'
 
 let service: TestService | undefined
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoLogin, startTestService, type TestService } from './testing.ts'
+import { demoLogin, startTestService, type TestService } from './service.testkit.ts'
 
 const login = '/appapi/app/account/login'
 const badRequest = { success: false, code: '1001', msg: '请求参数有误', data: null }

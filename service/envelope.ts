@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { envelopeCodes } from '../shared/codes.ts'
 
 /** The body of every reply of the API. */
 export interface Envelope<T = unknown> {
@@ -10,18 +11,7 @@ export interface Envelope<T = unknown> {
   Message?: string
 }
 
-export const codes = {
-  ok: '0',
-  badRequest: '1001',
-  unauthorized: '1401',
-  notFound: '1404',
-  tooLarge: '1413',
-  unsupportedMedia: '1415',
-  tooMany: '1429',
-  busy: '1503',
-  internal: '1500',
-  signedInElsewhere: '9999',
-} as const
+export const codes = envelopeCodes
 
 export const messages = {
   ok: '操作成功',

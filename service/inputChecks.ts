@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { isWellFormed } from './accountRules.ts'
 import { fail } from './envelope.ts'
+import { envelopeCodes } from '../shared/codes.ts'
 
-export const inputFailure = { code: '1001', msg: '输入内容含有无效字符' } as const
+export const inputFailure = { code: envelopeCodes.badRequest, msg: '输入内容含有无效字符' } as const
 
 // Line breaks and tabs belong in multi-line texts; every other control character (NUL cuts a LIKE
 // pattern short, escapes reach terminals and logs) has no place in what a user types.

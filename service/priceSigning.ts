@@ -1,5 +1,6 @@
 // The price service's side of the signed protocol: checking a request's signature and sealing its reply.
 import { createCipheriv, createHash, timingSafeEqual } from 'node:crypto'
+import { priceTimestampWindowSeconds } from '../shared/limits.ts'
 
 export type Query = Record<string, unknown>
 
@@ -25,7 +26,7 @@ function keptPairs(params: Record<string, unknown>): Array<[string, string]> {
 export type Verdict = { ok: true; sign: string; params: Record<string, unknown> } | { ok: false; reason: 'missing' | 'stale' | 'mismatch' }
 
 /** Allowed distance between a request's `Timestamp` and the service's clock. */
-export const timestampWindowSeconds = 300
+export const timestampWindowSeconds = priceTimestampWindowSeconds
 
 export function verifySignature(query: Query, signKey: string, nowMs: number): Verdict {
   const params = lowered(query)

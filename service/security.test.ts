@@ -14,7 +14,7 @@ import { openDatabase } from './db.ts'
 import { rotatingFile } from './logs.ts'
 import { loadServerSecret, secretFile } from './secret.ts'
 import { createMemorySender, createSmsCodes } from './sms.ts'
-import { demoLogin, otherCode, requestCode, smsCodeUrl, startTestService, type TestService } from './testing.ts'
+import { demoLogin, otherCode, requestCode, smsCodeUrl, startTestService, type TestService } from './service.testkit.ts'
 import { createThrottles, limits, loginRetryAt } from './throttle.ts'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadServerSecret } from './secret.ts'
 import { createThrottles } from './throttle.ts'
 import { codeLifetimeMs, createMemorySender, createSmsCodes, logSender, maxWrongTries, resendIntervalMs, type SmsType } from './sms.ts'
-import { demoLogin, otherCode, requestCode, startTestService, type TestService } from './testing.ts'
+import { demoLogin, otherCode, requestCode, startTestService, type TestService } from './service.testkit.ts'
 
 const phone = '13800138000'
 

@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './db.ts'
 import { limits, type Throttles } from './throttle.ts'
+import { smsResendSeconds } from '../shared/limits.ts'
 
 /** What a code is for, by the `Type` the app sends. */
 export const smsPurposes = { 1: 'register', 2: 'login', 3: 'recovery', 4: 'change' } as const
@@ -9,7 +10,7 @@ export type SmsType = keyof typeof smsPurposes
 export type SmsPurpose = (typeof smsPurposes)[SmsType]
 
 export const codeLifetimeMs = 5 * 60 * 1000
-export const resendIntervalMs = 60 * 1000
+export const resendIntervalMs = smsResendSeconds * 1000
 /** Wrong tries a code survives; the next one kills it. */
 export const maxWrongTries = 5
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDevice } from '@/shell/device'
 import { createFakeDevice } from '@/shell/device/fake'
-import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profileTestKit'
+import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes, accountTabRoute } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))

@@ -16,7 +16,7 @@ import {
   type,
   unmountScreens,
   type Form,
-} from './signInTestKit'
+} from './signIn.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
 

@@ -24,7 +24,7 @@ import {
   type,
   unmountScreens,
   type Handler,
-} from './signInTestKit'
+} from './signIn.testkit'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/ui/toast', () => ({
@@ -288,11 +288,11 @@ describe('links', () => {
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('还没有账号？立即注册')
     expect(wrapper.text()).toContain('登录即代表您已阅读并同意《衡筑服务条款》和《隐私协议》')
-    useAppStore().setKeyboardStatus(false)
+    useAppStore().setKeyboardHidden(false)
     await flushPromises()
     expect(wrapper.text()).not.toContain('还没有账号？')
     expect(wrapper.text()).not.toContain('登录即代表您已阅读并同意')
-    useAppStore().setKeyboardStatus(true)
+    useAppStore().setKeyboardHidden(true)
     await flushPromises()
     expect(wrapper.text()).toContain('还没有账号？立即注册')
   })

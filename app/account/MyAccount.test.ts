@@ -8,7 +8,7 @@ import avatarMale from '@/static/img/avatar-male.svg'
 import sharePicture from '@/static/img/share.png'
 import sexFemale from '@/static/img/sex-female.svg'
 import sexMale from '@/static/img/sex-male.svg'
-import { envelope, fakeService, openScreens, stubRoutes, touchAt, type FakeAnswer, type Mounted } from './profileTestKit'
+import { envelope, fakeService, openScreens, stubRoutes, touchAt, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountTabRoute } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDevice } from '@/shell/device'
 import { createFakeDevice } from '@/shell/device/fake'
 import { useAppStore } from '@/shell/store/app'
-import { envelope, fakeService, openScreens, stubRoutes, type Mounted } from './profileTestKit'
+import { envelope, fakeService, openScreens, stubRoutes, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))

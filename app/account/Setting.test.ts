@@ -5,7 +5,7 @@ import { createFakeDevice } from '@/shell/device/fake'
 import { router as appRouter } from '@/shell/router'
 import { useAppStore } from '@/shell/store/app'
 import { $updateApp } from '@/shell/update'
-import { envelope, fakeService, openScreens, stubRoutes, type FakeAnswer, type Mounted } from './profileTestKit'
+import { envelope, fakeService, openScreens, stubRoutes, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))

@@ -14,7 +14,7 @@ import {
   tap,
   type,
   unmountScreens,
-} from './signInTestKit'
+} from './signIn.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {} } }))
 

@@ -35,9 +35,9 @@ export interface CodeScreenOptions {
   purpose: CodePurpose
   /**
    * The existence flag that blocks sending and submitting, and goes with the phone error when the field is
-   * emptied: `isRegister` on registration (the number is taken), `isAccount` where a password is set anew.
+   * emptied: `isRegister` on registration (the number is taken), `noAccount` where a password is set anew.
    */
-  blockedBy: 'isAccount' | 'isRegister'
+  blockedBy: 'noAccount' | 'isRegister'
   /** Submitting also needs the agreement ticked (`isAgree`). */
   agreement: boolean
   /**

@@ -18,7 +18,7 @@ import {
   type,
   unmountScreens,
   type Answer,
-} from './signInTestKit'
+} from './signIn.testkit'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/shell/ui/toast', () => ({

@@ -11,7 +11,7 @@ export interface PhoneCodeFormOptions {
    */
   checkPassword?: boolean
   /** The existence flag that goes, with the phone error, when the phone field is emptied. Login keeps both. */
-  clearOnEmpty?: 'isAccount' | 'isRegister'
+  clearOnEmpty?: 'noAccount' | 'isRegister'
 }
 
 /** Native listeners for one input element (`v-on="events"`). */
@@ -44,7 +44,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
   const inputParams = reactive({ Phone: '', Code: '', PassWord: '' })
   const validateParams = reactive({ Phone: false, Code: false, PassWord: false })
   /** No account uses the number. */
-  const isAccount = ref(false)
+  const noAccount = ref(false)
   /** An account uses the number. */
   const isRegister = ref(false)
   /** Holds the send-code button while a code request is outstanding. */
@@ -75,7 +75,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
     const phone = inputParams.Phone
     if (phone !== '' && !isPhoneNumber(phone)) {
       validateParams.Phone = true
-      isAccount.value = false
+      noAccount.value = false
       isRegister.value = false
       settled = ++stamp
       return
@@ -86,7 +86,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
     if (free === undefined || mine < settled) return
     settled = mine
     validateParams.Phone = false
-    isAccount.value = free
+    noAccount.value = free
     isRegister.value = !free
   }
 
@@ -119,7 +119,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
     (phone, previous) => {
       if (phone === '' && options.clearOnEmpty) {
         validateParams.Phone = false
-        ;(options.clearOnEmpty === 'isAccount' ? isAccount : isRegister).value = false
+        ;(options.clearOnEmpty === 'noAccount' ? noAccount : isRegister).value = false
       }
       if (phone.length === 11 && phone !== previous) void testPhone()
     },
@@ -175,7 +175,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
   return {
     inputParams,
     validateParams,
-    isAccount,
+    noAccount,
     isRegister,
     timerBtnDisabled,
     pwFlag,

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, stubRoutes, touchAt, type Mounted } from '@/account/profileTestKit'
+import { envelope, fakeService, openScreens, stubRoutes, touchAt, type Mounted } from '@/account/profile.testkit'
 import { feedbackRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, stubRoutes, type FakeHandler, type Mounted } from '@/account/profileTestKit'
+import { envelope, fakeService, openScreens, stubRoutes, type FakeHandler, type Mounted } from '@/account/profile.testkit'
 import { setDevice, type PickedPhoto, type UploadRequest } from '@/shell/device'
 import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
 import { feedbackRoutes } from './routes'

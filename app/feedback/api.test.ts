@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeService } from '@/account/profileTestKit'
+import { fakeService } from '@/account/profile.testkit'
 import { setDevice, type UploadRequest } from '@/shell/device'
 import { router } from '@/shell/router'
 import { createFakeDevice } from '@/shell/device/fake'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { openApp, settle, type App } from '@/projects/testKit'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
+import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
 import { useAppStore } from '@/shell/store/app'
-import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './testKit'
+import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
 const toasts = vi.hoisted(() => [] as string[])
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/testKit'
-import { ok, paths, priceService, refused, type PriceHandler } from './testKit'
+import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { ok, paths, priceService, refused, type PriceHandler } from './prices.testkit'
 import { zoomWindow } from './trendChart'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
@@ -105,9 +105,10 @@ describe('the material detail', () => {
     expect(service.to(paths.trend)).toEqual([])
     expect(screen().find('.price-card__name').text()).toBe('')
     expect(screen().find('.price-card').text()).not.toContain('元')
+    expect(screen().find('.price-table').exists()).toBe(false)
     service.handlers[paths.trend] = () => 'network'
     await chooseRange('全部')
-    expect(screen().findAll('.price-table tbody tr')).toHaveLength(0)
+    expect(screen().find('.price-table').exists()).toBe(false)
     expect(document.querySelector('.range-menu__entry--on')?.textContent?.trim()).toBe('全部')
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/testKit'
-import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './testKit'
+import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
 vi.mock('@noble/ciphers/webcrypto.js', async () => {

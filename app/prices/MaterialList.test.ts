@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/testKit'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
-import { ok, paths, priceService, type PriceHandler } from './testKit'
+import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
+import { ok, paths, priceService, type PriceHandler } from './prices.testkit'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
 vi.mock('@noble/ciphers/webcrypto.js', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './testKit'
+import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -74,6 +74,45 @@ describe('fee summary', () => {
     expect(scrolls).toEqual([{ top }])
   })
 
+  it.each([
+    ['1', undefined],
+    ['2', '100px'],
+  ])('opened with id %s near the end of a short area: room below the rows lets the focus row reach the top', async (id, room) => {
+    // A 400 px area over six 100 px rows: "税金" at 300 px could only come up to 200 px without room below.
+    const sizes = {
+      clientHeight: () => 400,
+      scrollHeight: (el: HTMLElement) => el.querySelectorAll('[data-row]').length * 100 + (parseFloat(el.querySelector<HTMLElement>('.fees__tail')?.style.height ?? '') || 0),
+    }
+    const saved = Object.keys(sizes).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const)
+    for (const [name, size] of Object.entries(sizes)) {
+      Object.defineProperty(HTMLElement.prototype, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.classList.contains('fees') ? size(this) : 0
+        },
+      })
+    }
+    try {
+      const service = await open((body) => envelope({ Data: summary.filter((row) => row.Name.includes(String(body.KeyWord))) }), id)
+      await settle(300)
+      const tail = () => screen().find<HTMLElement>('.fees__tail')
+      expect(tail().exists() ? tail().element.style.height : undefined).toBe(room)
+      expect(scrolls).toEqual([{ top: id === '1' ? 100 : 300 }])
+      // New rows drop the room again.
+      const input = screen().find('input[type="search"]')
+      await input.setValue('费')
+      await input.trigger('keyup', { key: 'Enter', keyCode: 13 })
+      await settle(600)
+      expect(service.to(FEES).at(-1)).toEqual({ KeyWord: '费', Guid: 'f1' })
+      expect(tail().exists()).toBe(false)
+    } finally {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor)
+        else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+      }
+    }
+  })
+
   it('a summary without a row named exactly like the focus word shows its highlights unscrolled', async () => {
     await open(() => envelope({ Data: summary.filter((row) => row.Name !== '规费') }))
     await settle(300)
@@ -103,6 +142,15 @@ describe('fee summary', () => {
     expect(service.to(FEES).at(-1)).toEqual({ KeyWord: '规费', Guid: 'f1' })
     expect(names()).toEqual(['4规费', '7甲供材料费（已计取规费、税金）'])
     expect(highlighted()).toEqual(names())
+    expect(scrolls).toEqual([])
+  })
+
+  it('a search sent before the first rows have scrolled cancels that scroll', async () => {
+    await open(() => envelope({ Data: summary }), '2')
+    await settle(100)
+    await screen().find('input[type="search"]').trigger('keyup', { key: 'Enter', keyCode: 13 })
+    await settle(600)
+    expect(names()).toHaveLength(6)
     expect(scrolls).toEqual([])
   })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $moreTxtDialog } from '@/shell/dialogs/moreTxtDialog'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
 import { useAppStore } from '@/shell/store/app'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './testKit'
+import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
-import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './testKit'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
+import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 

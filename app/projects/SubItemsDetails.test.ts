@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
 import { useAppStore } from '@/shell/store/app'
 import { loading } from '@/shell/ui/toast'
-import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './testKit'
+import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $moreTxtDialog } from '@/shell/dialogs/moreTxtDialog'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout'
-import { envelope, fakeService, openApp, page, settle, type App, type FakeHandler } from './testKit'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
+import { envelope, fakeService, openApp, page, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 

@@ -12,7 +12,7 @@ export const projectRoutes: RouteRecordRaw[] = [
   { path: '/indexFolders', name: 'indexFolders', component: () => import('./IndexFolders.vue'), meta: { title: '我的目录' } },
   { path: '/projectDetails', name: 'projectDetails', component: () => import('./ProjectDetails.vue'), meta: { title: '项目工程详情' } },
   { path: '/singleDetails', name: 'singleDetails', component: () => import('./SingleDetails.vue'), meta: { title: '单项工程详情' } },
-  { path: '/companyDetails', name: 'companyDetails', component: () => import('./CompanyDetails.vue'), meta: { title: '单位工程详情' } },
+  { path: '/companyDetails', name: 'companyDetails', component: () => import('./UnitProjectDetails.vue'), meta: { title: '单位工程详情' } },
   // The bill screens: each unit project's cost entries lead here.
   { path: '/subItemsDetails', name: 'subItemsDetails', component: () => import('./SubItemsDetails.vue'), meta: { title: '' } },
   { path: '/materialDetails', name: 'materialDetails', component: () => import('./MaterialDetails.vue'), meta: { title: '人材机明细' } },

@@ -1,14 +1,3 @@
-import {
-  appSystem,
-  iosBuild_Header,
-  iosBuild_Index_tabBar,
-  iosBuild_Index_viewBox,
-  iosBuild_Page_bottom,
-  iosBuild_Pt,
-  isIPhoneX,
-} from './platform'
-import { getStore, getStoreObj, getUserInfo, removeStore, setStore } from './storage'
-import { toast } from './ui/toast'
 import { isRecord } from './records'
 
 /** Eleven digits, the first 1 and the second 2 to 9; blanks around the value are ignored. */
@@ -66,27 +55,3 @@ export async function sendRequest<A, B = Envelope>(
   const ok = isRecord(body) && body.success === true
   return [body, ok, msg]
 }
-
-export const commonFn = {
-  appSystem: () => appSystem(),
-  isIPhoneX: () => isIPhoneX(),
-  iosBuild_Pt,
-  iosBuild_Header,
-  iosBuild_Index_tabBar,
-  iosBuild_Page_bottom,
-  iosBuild_Index_viewBox,
-  toast,
-  testPhone,
-  testPassword,
-  toVersionNum,
-  findIndex,
-  lowerJSONKey,
-  sendRequest,
-  setStore,
-  getStore,
-  getStoreObj,
-  removeStore,
-  getUserInfo,
-}
-
-export type CommonFn = typeof commonFn

@@ -39,51 +39,50 @@ export function iconFont(report?: (result: IconFontReport) => void): Plugin {
       const scripts = Object.values(bundle)
         .map((file) => (file.type === 'chunk' ? file.code : ''))
         .join('\n')
+      let original: Buffer | undefined
+      let folder = ''
+      const rules = new Map<string, string>()
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
         const css = String(file.source)
         const face = fontFace.exec(css)
         const font = face && inlineWoff2.exec(face[0])
         if (!face || !font?.[1]) continue
-        const picked = pickGlyphs(css, scripts)
+        original ??= Buffer.from(font[1], 'base64')
+        folder = file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1)
+        let found = 0
+        // Every glyph rule and the face leave the kit's sheets, whatever the scripts use: what stays
+        // depends on the sheet alone, so its hashed name still names its content.
+        file.source = css.replace(fontFace, '').replace(glyphRule, (rule, name: string) => {
+          found++
+          rules.set(name, rule)
+          return ''
+        })
         // The kit or the minifier changed how the rules are written: stop rather than ship icons without glyphs.
-        if (!picked.rules) this.error(`no icon glyph rules recognised in ${file.fileName}`)
-        const text = String.fromCodePoint(...picked.kept.values())
-        const original = Buffer.from(font[1], 'base64')
-        const subset = text ? await subsetFont(original, text, { targetFormat: 'woff2' }) : Buffer.alloc(0)
-        // A file of its own beside the CSS, fetched only when an icon is drawn (the login screen draws
-        // none), and only the cut font: the kit's fallback address would fetch the whole font from a CDN.
-        const fontName = `vant-icon-${createHash('sha256').update(subset).digest('base64url').replace(/[-_]/g, '').slice(0, 8)}.woff2`
-        const folder = file.fileName.slice(0, file.fileName.lastIndexOf('/') + 1)
-        if (text) this.emitFile({ type: 'asset', fileName: `${folder}${fontName}`, source: subset })
-        const newFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(./${fontName}) format("woff2")}`
-        file.source = picked.css.replace(fontFace, text ? newFace : '')
-        rename(bundle, file, this.error.bind(this), this.emitFile.bind(this))
-        report?.({ kept: [...picked.kept.keys()].sort(), bytesBefore: original.length, bytesAfter: subset.length })
+        if (!found) this.error(`no icon glyph rules recognised in ${file.fileName}`)
       }
+      if (!original) return
+      const picked = pickGlyphs([...rules.values()].join(''), scripts)
+      const text = String.fromCodePoint(...picked.kept.values())
+      const subset = text ? await subsetFont(original, text, { targetFormat: 'woff2' }) : Buffer.alloc(0)
+      // The cut font and the used glyph rules in files of their own, named after their content and
+      // named only by index.html (checked on every start). The font is fetched only when an icon is
+      // drawn (the login screen draws none); the kit's fallback address would fetch it whole from a CDN.
+      const fontName = `vant-icon-${contentHash(subset)}.woff2`
+      if (text) this.emitFile({ type: 'asset', fileName: `${folder}${fontName}`, source: subset })
+      const face = text ? `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(./${fontName}) format("woff2")}` : ''
+      const sheet = face + picked.css
+      const sheetName = `${folder}vant-icon-${contentHash(sheet)}.css`
+      this.emitFile({ type: 'asset', fileName: sheetName, source: sheet })
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
+        const depth = file.fileName.split('/').length - 1
+        const href = `${depth ? '../'.repeat(depth) : './'}${sheetName}`
+        file.source = String(file.source).replace('</head>', `  <link rel="stylesheet" crossorigin href="${href}">\n</head>`)
+      }
+      report?.({ kept: [...picked.kept.keys()].sort(), bytesBefore: original.length, bytesAfter: subset.length })
     },
   }
 }
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
-type Asset = Extract<Bundle[string], { type: 'asset' }>
-
-// The file's name was hashed before its content changed here: name it after what it holds now, or a
-// browser that keeps assets for good would go on using the old cut. Only index.html (checked on every
-// start) may name it; a script naming it would carry a stale name of its own.
-function rename(bundle: Bundle, file: Asset, fail: (message: string) => never, emit: (asset: { type: 'asset'; fileName: string; source: string | Uint8Array }) => string): void {
-  const hash = createHash('sha256').update(file.source).digest('base64url').replace(/[-_]/g, '').slice(0, 8)
-  const oldName = file.fileName
-  const newName = oldName.replace(/-[A-Za-z0-9_-]{8}\.css$/, `-${hash}.css`)
-  if (newName === oldName) return
-  const base = (name: string) => name.slice(name.lastIndexOf('/') + 1)
-  for (const other of Object.values(bundle)) {
-    const text = other.type === 'chunk' ? other.code : typeof other.source === 'string' ? other.source : ''
-    if (!text.includes(base(oldName))) continue
-    if (!other.fileName.endsWith('.html')) fail(`${other.fileName} names ${oldName}, whose content the icon cut changed`)
-    ;(other as Asset).source = text.replaceAll(base(oldName), base(newName))
-  }
-  const source = file.source
-  delete bundle[oldName]
-  emit({ type: 'asset', fileName: newName, source })
-}
+const contentHash = (content: string | Uint8Array) => createHash('sha256').update(content).digest('base64url').replace(/[-_]/g, '').slice(0, 8)

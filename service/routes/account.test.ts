@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { demoLogin, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, startTestService, type TestService } from '../service.testkit.ts'
 
 const currentUserInfo = '/appapi/app/userInfo/currentUserInfo'
 const logout = '/appapi/app/account/logout'

@@ -1,7 +1,11 @@
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { FromSchema } from 'json-schema-to-ts'
 import { accountFailures, isPhone, isStrongPassword } from '../accountRules.ts'
 import { callerOf, HashQueueFull, type SessionStore } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
+import { loginCodes } from '../../shared/codes.ts'
+import { phoneLength, smsCodeLength } from '../../shared/limits.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { emptyBodySchema } from '../schemas.ts'
 import { limitedBy } from '../security.ts'
@@ -9,11 +13,7 @@ import { createKeyedLine } from '../throttle.ts'
 import type { SmsCodes } from '../sms.ts'
 import { toUserRecord, type UserRecord, type UserRow } from '../users.ts'
 
-export const loginCodes = {
-  disabled: '2002',
-  signedInElsewhere: '2003',
-  wrongCredentials: '2004',
-} as const
+export { loginCodes }
 
 export const loginTexts = {
   disabled: '您的账号已禁用',
@@ -24,20 +24,12 @@ export const loginTexts = {
 /** 1 an ordinary login, 2 a forced one that signs the other devices out. */
 export type LoginType = 1 | 2
 
-interface LoginBody {
-  Phone: string
-  PassWord: string
-  Code?: string
-  Type: LoginType
-  AppId: string
-}
-
 /** Both logins take the same fields: the app sends all three form fields whatever the mode. */
 const loginProperties = {
-  Phone: { type: 'string', maxLength: 11 },
+  Phone: { type: 'string', maxLength: phoneLength },
   // Bounded: the whole value goes through scrypt.
   PassWord: { type: 'string', maxLength: 32 },
-  Code: { type: 'string', maxLength: 6 },
+  Code: { type: 'string', maxLength: smsCodeLength },
   Type: { type: 'integer', enum: [1, 2], default: 1 },
   AppId: { type: 'string', maxLength: 128, default: '' },
 } as const
@@ -48,47 +40,26 @@ export interface LoginReply {
   UserInfo: UserRecord & { Token: string }
 }
 
-interface SmsLoginBody {
-  Phone: string
-  Code: string
-  Type: LoginType
-  AppId: string
-}
-
 // The password field comes as it stands and plays no part in an SMS login.
 export const smsLoginBodySchema = { type: 'object', required: ['Phone', 'Code'], properties: loginProperties } as const
-
-interface RegisterBody {
-  Phone: string
-  Code: string
-  PassWord: string
-  AppId: string
-}
 
 export const registerBodySchema = {
   type: 'object',
   required: ['Phone', 'Code', 'PassWord'],
   properties: {
-    Phone: { type: 'string', maxLength: 11 },
-    Code: { type: 'string', maxLength: 6 },
+    Phone: { type: 'string', maxLength: phoneLength },
+    Code: { type: 'string', maxLength: smsCodeLength },
     PassWord: { type: 'string', maxLength: 32 },
     AppId: { type: 'string', maxLength: 128, default: '' },
   },
 } as const
 
-interface PasswordBody {
-  Phone: string
-  Code: string
-  /** The new password. */
-  PassWord: string
-}
-
 export const passwordBodySchema = {
   type: 'object',
   required: ['Phone', 'Code', 'PassWord'],
   properties: {
-    Phone: { type: 'string', maxLength: 11 },
-    Code: { type: 'string', maxLength: 6 },
+    Phone: { type: 'string', maxLength: phoneLength },
+    Code: { type: 'string', maxLength: smsCodeLength },
     PassWord: { type: 'string', maxLength: 32 },
   },
 } as const
@@ -111,22 +82,22 @@ export function signIn(sessions: SessionStore, log: FastifyBaseLogger, user: Use
   return ok({ UserInfo: { ...toUserRecord(user), Token: opened.token } })
 }
 
-export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, sessions, users, sms, requireUser, throttles, passwords }) => {
+export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context, sessions, users, sms, requireUser, throttles, passwords }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   // One number's password logins are checked in turn: the count then sees each result before the
   // next try, so an owner signing in on two devices at once is not taken for a guesser.
   const loginLine = createKeyedLine(16)
   const login = { schema: { body: loginBodySchema }, config: limitedBy('login') }
-  app.post<{ Body: LoginBody }>('/app/account/login', login, async (request) => {
+  app.post('/app/account/login', login, async (request) => {
     const { Phone } = request.body
-    const reply = await loginLine.run(Phone, () => passwordLogin(request))
+    const reply = await loginLine.run(Phone, () => passwordLogin(request.body, request.log))
     return reply ?? failWith(accountFailures.tooManyAttempts)
   })
 
-  async function passwordLogin(request: FastifyRequest<{ Body: LoginBody }>) {
-    const { Phone, PassWord, Type, AppId } = request.body
+  async function passwordLogin({ Phone, PassWord, Type, AppId }: FromSchema<typeof loginBodySchema>, log: FastifyBaseLogger) {
     // Per number, known or not, so the lock tells nothing about which numbers have accounts.
     if (!throttles.beginLogin(Phone).ok) {
-      request.log.info('password login refused: too many failures')
+      log.info('password login refused: too many failures')
       return failWith(accountFailures.tooManyAttempts)
     }
     const user = users.byPhone(Phone)
@@ -143,11 +114,11 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
     }
     throttles.loginSucceeded(Phone)
     if (check.upgraded) users.setPasswordHash(user.id, check.upgraded)
-    return signIn(sessions, request.log, user, AppId, Type)
+    return signIn(sessions, log, user, AppId, Type)
   }
 
   const smsLogin = { schema: { body: smsLoginBodySchema }, config: limitedBy('login') }
-  app.post<{ Body: SmsLoginBody }>('/app/account/smsLogin', smsLogin, async (request) => {
+  app.post('/app/account/smsLogin', smsLogin, async (request) => {
     const { Phone, Code, Type, AppId } = request.body
     const user = users.byPhone(Phone)
     if (!user || !sms.matches(Phone, 2, Code)) return codeRefusal(sms, Phone)
@@ -162,7 +133,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
   })
 
   const register = { schema: { body: registerBodySchema }, config: limitedBy('account') }
-  app.post<{ Body: RegisterBody }>('/app/account/register', register, async (request) => {
+  app.post('/app/account/register', register, async (request) => {
     const { Phone, Code, PassWord, AppId } = request.body
     if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
     if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)
@@ -178,7 +149,7 @@ export const accountRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
 
   // Recovery: the user is not signed in and proves the number with a code.
   const recovery = { schema: { body: passwordBodySchema }, config: limitedBy('account') }
-  app.post<{ Body: PasswordBody }>('/app/account/smsCodeChangePassword', recovery, async (request) => {
+  app.post('/app/account/smsCodeChangePassword', recovery, async (request) => {
     const { Phone, Code, PassWord } = request.body
     if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
     if (!isStrongPassword(PassWord)) return failWith(accountFailures.weakPassword)

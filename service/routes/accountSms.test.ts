@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { demoLogin, otherCode, requestCode, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, otherCode, requestCode, startTestService, type TestService } from '../service.testkit.ts'
 
 const smsLogin = '/appapi/app/account/smsLogin'
 const register = '/appapi/app/account/register'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../service.testkit.ts'
 
 const url = '/appapi/systemManagement/public/appVersion/current'
 

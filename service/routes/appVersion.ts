@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteDeps } from '../context.ts'
+import { noVersionCode } from '../../shared/codes.ts'
 import { fail, ok } from '../envelope.ts'
 
 interface AppVersionRow {
@@ -23,7 +24,7 @@ export const appVersionRoutes: FastifyPluginAsync<RouteDeps> = async (app, { con
   app.get('/systemManagement/public/appVersion/current', async () => {
     const row = current.get()
     // Not a "1" code: the silent start-up check must not toast when nothing is published.
-    if (!row) return fail('2404', '暂无版本信息')
+    if (!row) return fail(noVersionCode, '暂无版本信息')
     const reply: AppVersionReply = {
       Version: row.version,
       UrlAddress: row.url_address,

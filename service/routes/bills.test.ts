@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { plantCatalog, seededRng, unitCosts, type EntryPlan } from '../projectSeed.ts'
-import { demoLogin, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, startTestService, type TestService } from '../service.testkit.ts'
 
 const prefixes = { personal: 'Preview', shared: 'EnterprisePreview' } as const
 type Source = keyof typeof prefixes

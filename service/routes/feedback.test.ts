@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { imageDir, maxImageBytes } from '../feedbackImages.ts'
-import { demoLogin, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, startTestService, type TestService } from '../service.testkit.ts'
 import { feedbackTexts } from './feedback.ts'
 
 const api = '/appapi/App/UserFeedback/'

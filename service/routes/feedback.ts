@@ -1,21 +1,20 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { bearerToken, callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
+import { feedbackCodes, noAccessText } from '../../shared/codes.ts'
+import { feedbackContentMax, feedbackImageMax } from '../../shared/limits.ts'
 import { codes, fail, messages, ok, sendFailure } from '../envelope.ts'
 import { createFeedbackStore, imageUrls, isRefusedImages, looseImageCap, looseImageTtlMs } from '../feedback.ts'
 import { checkImage, maxImageBytes, mimeOf, readImageFile, removeImageFiles, storeCheckedImage } from '../feedbackImages.ts'
 
-export const feedbackCodes = {
-  noAccess: '1403',
-  /** Refusals the feedback form shows itself from `Message`; not "1…", so the app's client adds no toast of its own. */
-  refused: '2201',
-} as const
+export { feedbackCodes, feedbackContentMax, feedbackImageMax }
 
 export const feedbackTexts = {
   // The same text for an opinion that does not exist and one of another user.
-  noAccess: '无访问权限',
+  noAccess: noAccessText,
   emptyContent: '请输入您的意见！',
   emptyReply: '请输入回复内容',
   badImages: '图片不存在或已提交，请重新上传',
@@ -24,9 +23,6 @@ export const feedbackTexts = {
   notImage: '仅支持JPG、PNG、WebP格式的图片',
   tooMany: '上传的图片过多，请先提交意见',
 } as const
-
-export const feedbackContentMax = 500
-export const feedbackImageMax = 4
 
 const idField = { type: 'string', minLength: 1, maxLength: 64 } as const
 
@@ -66,7 +62,8 @@ function sameSecret(given: string | undefined, secret: string): boolean {
   return timingSafeEqual(digest(given), digest(secret))
 }
 
-export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sessions, requireUser }) => {
+export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context, users, sessions, requireUser }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const store = createFeedbackStore(context.db)
   const { config } = context
 
@@ -76,7 +73,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
 
   const isServiceDesk = (request: FastifyRequest) => sameSecret(bearerToken(request), config.supportToken)
 
-  app.post<{ Body: { Account?: string } }>(
+  app.post(
     '/App/UserFeedback/GetPageListForApp',
     { schema: { body: listSchema }, preHandler: requireUser },
     async (request) => {
@@ -90,7 +87,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     },
   )
 
-  app.post<{ Body: { Id: string } }>(
+  app.post(
     '/App/UserFeedback/GetOneUserFeedbackForApp',
     { schema: { body: oneSchema }, preHandler: requireUser },
     async (request) => {
@@ -99,7 +96,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     },
   )
 
-  app.post<{ Body: { FeedbackContent: string; ImageIds: string[] } }>(
+  app.post(
     '/App/UserFeedback/Insert',
     { schema: { body: insertSchema }, preHandler: requireUser },
     async (request) => {
@@ -114,7 +111,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     },
   )
 
-  app.post<{ Body: { Id: string; ReplyContent: string } }>(
+  app.post(
     '/App/UserFeedback/ReplyInsert',
     { schema: { body: replySchema }, preHandler: requireUser },
     async (request) => {
@@ -161,7 +158,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     return uploadReply(reply, 200, '上传成功', { ImageId, ...imageUrls(ImageId) })
   })
 
-  app.get<{ Params: { id: string; size: 'min' | 'max' } }>(
+  app.get(
     '/App/UserFeedback/Image/:id/:size',
     { schema: { params: imageParams } },
     async (request, reply) => {
@@ -196,7 +193,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
 
   app.post('/support/feedback/list', { preHandler: requireDesk }, async () => ok(store.newest(50)))
 
-  app.post<{ Body: { Id: string; ReplyContent: string } }>(
+  app.post(
     '/support/feedback/reply',
     { schema: { body: replySchema }, preHandler: requireDesk },
     async (request) => {

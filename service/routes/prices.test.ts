@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createPriceClient } from '../../app/prices/priceClient.ts'
 import { signedQuery } from '../../app/prices/signing.ts'
 import { decryptPayload, replyKeyOf } from '../../app/prices/signing.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, type TestService } from '../service.testkit.ts'
 import { priceCodes } from './prices.ts'
 
 const KEY = '6F1C9A3E5B7D2048A9C3E1F5072B4D6E'

@@ -1,16 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteDeps } from '../context.ts'
+import { priceCodes } from '../../shared/codes.ts'
 import { fail, ok } from '../envelope.ts'
 import { lowered, replyKey, seal, verifySignature, type Verdict } from '../priceSigning.ts'
 import { createPriceStore, type TermFilter } from '../prices.ts'
 
-export const priceCodes = {
-  badRequest: '1001',
-  unsigned: '1601',
-  stale: '1602',
-  badSignature: '1603',
-  notFound: '1604',
-} as const
+export { priceCodes }
 
 export const priceTexts = {
   badRequest: '请求参数有误',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { plantCatalog, type EntryPlan } from '../projectSeed.ts'
-import { demoLogin, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, startTestService, type TestService } from '../service.testkit.ts'
 
 const api = '/appapi/'
 const catalogPaths = {

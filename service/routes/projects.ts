@@ -1,18 +1,20 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts'
 import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
+import { envelopeCodes, noAccessText } from '../../shared/codes.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { createBillStore, type BillKind } from '../bills.ts'
 import { reuseSerialized } from '../delivery.ts'
 import { createProjectStore, type CatalogSource, type PageQuery } from '../projects.ts'
 
 export const projectCodes = {
-  noAccess: '1403',
+  noAccess: envelopeCodes.noAccess,
 } as const
 
 export const projectTexts = {
   // The same text for a guid that does not exist and one of another catalog: nothing tells them apart.
-  noAccess: '无访问权限',
+  noAccess: noAccessText,
   notInEnterprise: '您还未加入企业，暂无企业共享工程',
 } as const
 
@@ -43,16 +45,7 @@ const pagedByFileGuidSchema = { type: 'object', required: ['FileGuid'], properti
 const pagedByGuidSchema = { type: 'object', required: ['Guid'], properties: { ...pageFields(30), Guid: guid } } as const
 const searchByGuidSchema = { type: 'object', required: ['Guid'], properties: { Guid: guid, KeyWord: pageFields(30).KeyWord } } as const
 
-interface PageBody {
-  PageIndex: number
-  PageSize: number
-  KeyWord: string
-}
-
-interface CatalogBody extends PageBody {
-  FileGuid?: string
-  FolderGuid?: string
-}
+type PageBody = Pick<FromSchema<typeof catalogSchema>, 'PageIndex' | 'PageSize' | 'KeyWord'>
 
 function pageQuery(body: PageBody, cap: number): PageQuery {
   return { PageIndex: body.PageIndex, PageSize: Math.min(body.PageSize, cap), KeyWord: body.KeyWord.trim() }
@@ -83,33 +76,34 @@ export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
       return ok(result)
     }
 
-    const post = <Body>(path: string, schema: object, read: (catalogId: number | null, body: Body) => unknown) =>
-      app.post<{ Body: Body }>(path, { schema: { body: schema }, preHandler: requireUser }, async (request) =>
+    // The body's type follows from the schema that validated it.
+    const post = <Schema extends JSONSchema, Body = FromSchema<Schema>>(path: string, schema: Schema, read: (catalogId: number | null, body: Body) => unknown) =>
+      app.post(path, { schema: { body: schema }, preHandler: requireUser }, async (request) =>
         withCatalog(request, (catalogId) => read(catalogId, request.body as Body)),
       )
 
     // The main tab sends no folder; a folder screen sends `FolderGuid`.
-    post<CatalogBody>(catalogPath, catalogSchema, (catalogId, body) =>
+    post(catalogPath, catalogSchema, (catalogId, body) =>
       store.catalog(catalogId, body.FolderGuid || body.FileGuid || undefined, pageQuery(body, catalogPageCap)),
     )
 
     const api = `${prefix}/CloudEngineering/app`
-    post<{ FileGuid: string }>(`${api}/getProjectDetail`, fileGuidSchema, (catalogId, body) => store.project(catalogId, body.FileGuid))
-    post<PageBody & { FileGuid: string }>(`${api}/getPagedList4SingleProject`, pagedByFileGuidSchema, (catalogId, body) =>
+    post(`${api}/getProjectDetail`, fileGuidSchema, (catalogId, body) => store.project(catalogId, body.FileGuid))
+    post(`${api}/getPagedList4SingleProject`, pagedByFileGuidSchema, (catalogId, body) =>
       store.singleProjects(catalogId, body.FileGuid, pageQuery(body, listPageCap)),
     )
-    post<{ Guid: string }>(`${api}/getSingleProjectDetail`, guidSchema, (catalogId, body) => store.singleProject(catalogId, body.Guid))
-    post<PageBody & { Guid: string }>(`${api}/getPagedList4UnitProject`, pagedByGuidSchema, (catalogId, body) =>
+    post(`${api}/getSingleProjectDetail`, guidSchema, (catalogId, body) => store.singleProject(catalogId, body.Guid))
+    post(`${api}/getPagedList4UnitProject`, pagedByGuidSchema, (catalogId, body) =>
       store.unitProjects(catalogId, body.Guid, pageQuery(body, listPageCap)),
     )
-    post<{ Guid: string }>(`${api}/getUnitProjectDetail`, guidSchema, (catalogId, body) => store.unitProject(catalogId, body.Guid))
-    post<PageBody & { Guid: string }>(`${api}/getPagedList4UnitProjectCost`, pagedByGuidSchema, (catalogId, body) =>
+    post(`${api}/getUnitProjectDetail`, guidSchema, (catalogId, body) => store.unitProject(catalogId, body.Guid))
+    post(`${api}/getPagedList4UnitProjectCost`, pagedByGuidSchema, (catalogId, body) =>
       store.unitCosts(catalogId, body.Guid, pageQuery(body, listPageCap)),
     )
 
     // The bill lists: the sub-item and unit-price measure bills share their shape under two spellings.
     const paged = (path: string, read: (catalogId: number | null, guid: string, query: PageQuery) => unknown) =>
-      post<PageBody & { Guid: string }>(`${api}/${path}`, pagedByGuidSchema, (catalogId, body) => read(catalogId, body.Guid, pageQuery(body, listPageCap)))
+      post(`${api}/${path}`, pagedByGuidSchema, (catalogId, body) => read(catalogId, body.Guid, pageQuery(body, listPageCap)))
     const itemBills: [BillKind, { items: string; features: string; quotas: string; resources: string }][] = [
       ['subItems', { items: 'getPagedList4SubItemBill', features: 'getSubItemProjectFeature', quotas: 'getPagedList4SubItemQuota', resources: 'GetPagedList4SubItemTalentMachine' }],
       ['measures', {
@@ -121,13 +115,13 @@ export const projectRoutes: FastifyPluginAsync<RouteDeps> = async (app, { contex
     ]
     for (const [kind, paths] of itemBills) {
       paged(paths.items, (catalogId, guid, query) => bills.billItems(catalogId, kind, guid, query))
-      post<{ Guid: string }>(`${api}/${paths.features}`, guidSchema, (catalogId, body) => bills.features(catalogId, kind, body.Guid))
-      post<{ Guid: string }>(`${api}/${paths.quotas}`, searchByGuidSchema, (catalogId, body) => bills.quotas(catalogId, kind, body.Guid))
+      post(`${api}/${paths.features}`, guidSchema, (catalogId, body) => bills.features(catalogId, kind, body.Guid))
+      post(`${api}/${paths.quotas}`, searchByGuidSchema, (catalogId, body) => bills.quotas(catalogId, kind, body.Guid))
       paged(paths.resources, (catalogId, guid, query) => bills.resources(catalogId, kind, guid, query))
     }
     paged('getPagedList4TotalPriceMeasureBill', bills.totalPriceMeasures)
     paged('getPagedList4OtherProjectBill', bills.otherItems)
-    post<{ Guid: string; KeyWord?: string }>(`${api}/getPagedList4UnitProjectFee`, searchByGuidSchema, (catalogId, body) =>
+    post(`${api}/getPagedList4UnitProjectFee`, searchByGuidSchema, (catalogId, body) =>
       bills.fees(catalogId, body.Guid, (body.KeyWord ?? '').trim()),
     )
     paged('getPagedList4TalentMachineSummary', bills.resourceSummary)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoEnterprise, enterpriseOf } from '../enterprises.ts'
 import { seed } from '../seed.ts'
-import { demoLogin, otherCode, requestCode, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, otherCode, requestCode, startTestService, type TestService } from '../service.testkit.ts'
 
 const currentUserInfo = '/appapi/app/userInfo/currentUserInfo'
 const initUser = '/appapi/app/userInfo/initUser'

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { accountFailures, cleanName, focusAreas, isStrongPassword, nameMaxLength } from '../accountRules.ts'
 import { callerOf } from '../auth.ts'
 import type { RouteDeps } from '../context.ts'
@@ -7,13 +8,6 @@ import { codes, fail, messages, ok, sendFailure } from '../envelope.ts'
 import { codeRefusal, passwordBodySchema } from './account.ts'
 import { toUserRecord, type UserRow } from '../users.ts'
 import { emptyBodySchema } from '../schemas.ts'
-
-interface InitUserBody {
-  Name: string
-  NickName: string
-  FocusArea: (typeof focusAreas)[number]
-  Sex: 0 | 1
-}
 
 const initUserBodySchema = {
   type: 'object',
@@ -27,13 +21,6 @@ const initUserBodySchema = {
 } as const
 
 /** The app sends the whole record it loaded; only these fields are the user's to change. */
-interface SetUserInfoBody {
-  UserName: string
-  NickName: string
-  FocusArea?: string
-  Sex?: 0 | 1
-}
-
 const setUserInfoBodySchema = {
   type: 'object',
   required: ['UserName', 'NickName'],
@@ -47,14 +34,10 @@ const setUserInfoBodySchema = {
   },
 } as const
 
-interface PasswordBody {
-  Code: string
-  PassWord: string
-}
-
 const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
 
-export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sessions, sms, requireUser, passwords }) => {
+export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context, users, sessions, sms, requireUser, passwords }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   /** The signed-in user's row; a session whose account has gone is answered like an ended one. */
   function currentUser(request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
     const user = users.byId(callerOf(request).userId)
@@ -68,7 +51,7 @@ export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
     return ok(toUserRecord(user))
   })
 
-  app.post<{ Body: InitUserBody }>('/app/userInfo/initUser', { schema: { body: initUserBodySchema }, preHandler: requireUser }, async (request, reply) => {
+  app.post('/app/userInfo/initUser', { schema: { body: initUserBodySchema }, preHandler: requireUser }, async (request, reply) => {
     const user = currentUser(request, reply)
     if (!user) return reply
     const userName = cleanName(request.body.Name, 2)
@@ -82,7 +65,7 @@ export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
   })
 
   // Whatever else the body says (Phone, Guid, IsInitUser, Avatar, Token...) is ignored, and the row is always the caller's.
-  app.post<{ Body: SetUserInfoBody }>('/app/userInfo/setUserInfo', { schema: { body: setUserInfoBodySchema }, preHandler: requireUser }, async (request, reply) => {
+  app.post('/app/userInfo/setUserInfo', { schema: { body: setUserInfoBodySchema }, preHandler: requireUser }, async (request, reply) => {
     const user = currentUser(request, reply)
     if (!user) return reply
     const userName = cleanName(request.body.UserName, 1)
@@ -95,7 +78,7 @@ export const userInfoRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
   })
 
   // `Phone` of the body is ignored: the change is always to the signed-in user's own password.
-  app.post<{ Body: PasswordBody }>(
+  app.post(
     '/app/userInfo/smsCodeChangePassword',
     { schema: { body: passwordBodySchema }, preHandler: requireUser },
     async (request, reply) => {

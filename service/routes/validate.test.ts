@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { demoLogin, requestCode, smsCodeUrl, startTestService, type TestService } from '../testing.ts'
+import { demoLogin, requestCode, smsCodeUrl, startTestService, type TestService } from '../service.testkit.ts'
 
 const existUrl = '/appapi/app/validate/appIsExistPhone'
 const outboxUrl = '/appapi/__test__/smsOutbox'

@@ -1,41 +1,34 @@
 import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { callerOf } from '../auth.ts'
 import { accountFailures, isPhone, phoneExists, tooSoon } from '../accountRules.ts'
 import type { RouteDeps } from '../context.ts'
+import { phoneLength } from '../../shared/limits.ts'
 import { fail, ok } from '../envelope.ts'
 import { limitedBy } from '../security.ts'
-import type { SmsType } from '../sms.ts'
-
-interface PhoneBody {
-  Phone: string
-}
-
-interface SmsCodeBody {
-  Phone: string
-  Type: SmsType
-}
 
 const phoneBodySchema = {
   type: 'object',
   required: ['Phone'],
-  properties: { Phone: { type: 'string', maxLength: 11 } },
+  properties: { Phone: { type: 'string', maxLength: phoneLength } },
 } as const
 
 const smsCodeBodySchema = {
   type: 'object',
   required: ['Phone', 'Type'],
   properties: {
-    Phone: { type: 'string', maxLength: 11 },
+    Phone: { type: 'string', maxLength: phoneLength },
     Type: { type: 'integer', enum: [1, 2, 3, 4] },
   },
 } as const
 
 const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
 
-export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context, users, sms, requireUser }) => {
+export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context, users, sms, requireUser }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   // A failure here means the number is taken, which is what the screens read.
   const existence = { schema: { body: phoneBodySchema }, config: limitedBy('existence') }
-  app.post<{ Body: PhoneBody }>('/app/validate/appIsExistPhone', existence, async (request) => {
+  app.post('/app/validate/appIsExistPhone', existence, async (request) => {
     const { Phone } = request.body
     if (!isPhone(Phone)) return failWith(accountFailures.phoneFormat)
     return users.byPhone(Phone) ? failWith(phoneExists) : ok(null)
@@ -43,10 +36,10 @@ export const validateRoutes: FastifyPluginAsync<RouteDeps> = async (app, { conte
 
   // Only the change of a signed-in user's password needs a session.
   const signedInForChange: preHandlerAsyncHookHandler = async function (request, reply) {
-    if ((request.body as SmsCodeBody).Type === 4) return requireUser.call(this, request, reply)
+    if ((request.body as { Type?: unknown }).Type === 4) return requireUser.call(this, request, reply)
   }
 
-  app.post<{ Body: SmsCodeBody }>(
+  app.post(
     '/app/validate/appGetSmsCode',
     { schema: { body: smsCodeBodySchema }, preHandler: signedInForChange, config: limitedBy('smsCode') },
     async (request) => {

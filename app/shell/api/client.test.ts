@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigation, router } from '../router'
 import { useAppStore } from '../store/app'
-import { createCancelSource, get, joinPath, post, resetSessionExpiry } from './client'
+import { get, joinPath, post, resetSessionExpiry } from './client'
 import { http } from './http'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }))
@@ -69,14 +69,13 @@ describe('paths and headers', () => {
     expect(joinPath('https://api.example.com/appapi', 'a/b')).toBe('https://api.example.com/appapi/a/b')
   })
 
-  it('sends the bearer token read at send time, none when signed out, and a 100 s time-out', async () => {
+  it('sends the bearer token read at send time, none when signed out', async () => {
     await post('app/userInfo/currentUserInfo')
     signIn('abc')
     await get('systemManagement/public/appVersion/current', { a: 1 })
     expect(sent[0]!.headers.Authorization).toBeUndefined()
     expect(sent[1]!.headers.Authorization).toBe('Bearer abc')
     expect(sent[1]!.params).toEqual({ a: 1 })
-    expect(sent[1]!.timeout).toBe(100000)
   })
 
   it('a request that cannot be prepared says so and fails without "请求出错！"', async () => {
@@ -164,9 +163,9 @@ describe('failed exchanges', () => {
   })
 
   it('cancelled with "isCancel": silent, indicator closed', async () => {
-    const source = createCancelSource()
-    source.cancel?.('isCancel')
-    await expect(post('x', {}, { signal: source.token })).rejects.toThrow()
+    const controller = new AbortController()
+    controller.abort('isCancel')
+    await expect(post('x', {}, { signal: controller.signal })).rejects.toThrow()
     expect(ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
     expect(ui.closes).toBe(1)

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig, GenericAbortSignal } from 'axios'
+import type { AxiosInstance, AxiosRequestConfig } from 'axios'
 import { settings } from '../config'
 import { loading, toast } from '../ui/toast'
 import { session, sessionView } from './session'
@@ -6,17 +6,6 @@ import { session, sessionView } from './session'
 /** Joins a path to the base address with exactly one slash; a leading slash of the path is dropped. */
 export function joinPath(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
-
-/** A request-cancellation handle; `cancel` fails the bound requests with its reason text. */
-export interface CancelSource {
-  token?: GenericAbortSignal
-  cancel?: (reason?: string) => void
-}
-
-export function createCancelSource(): CancelSource {
-  const controller = new AbortController()
-  return { token: controller.signal, cancel: (reason = 'isCancel') => controller.abort(reason) }
 }
 
 export { session }
@@ -50,10 +39,7 @@ export function post<T = unknown>(path: string, body: object = {}, config?: Axio
   return loadHttp().then((http) => http.post<T>(joinPath(settings.apiBase, path), body, config), noClient)
 }
 
-/** Operations that complete with the reply body, for `sendRequest`. */
-export const getBody = <T = unknown>(path: string, config?: AxiosRequestConfig) => (params?: object) =>
-  get<T>(path, params, config).then((reply) => reply.data)
-
+/** An operation that completes with the reply body, for `sendRequest`. */
 export const postBody = <T = unknown>(path: string, config?: AxiosRequestConfig) => (body?: object) =>
   post<T>(path, body, config).then((reply) => reply.data)
 

@@ -5,6 +5,7 @@ import { removeStore, STORAGE_KEY_USER_INFO } from '../storage'
 import { loading, toast } from '../ui/toast'
 import { emitSession, session, sessionView } from './session'
 import { isRecord } from '../records'
+import { envelopeCodes, noAccessText } from '../../../shared/codes.ts'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -46,8 +47,8 @@ function onReply(response: AxiosResponse): AxiosResponse {
     if (msg) toast(msg)
     loading.close()
   }
-  if (failed && msg === '无访问权限') loading.close()
-  if (code === '9999' && sessionView.path() !== '/login' && !session.forcedLoginPending) {
+  if (failed && msg === noAccessText) loading.close()
+  if (code === envelopeCodes.signedInElsewhere && sessionView.path() !== '/login' && !session.forcedLoginPending) {
     // The state keeps the record; with the stored copy gone the guard lets the user onto the login screen.
     removeStore(STORAGE_KEY_USER_INFO)
     session.forcedLoginPending = true

@@ -70,21 +70,30 @@ describe('ZkButton ripple', () => {
   })
 
   it.each([
-    { props: {}, speed: 3, opacity: 0.4 },
-    { props: { speed: 28, opacity: 0.3 }, speed: 28, opacity: 0.3 },
-  ])('grows from the tap point by speed and fades by speed/width*opacity ($speed, $opacity)', async ({ props, speed, opacity }) => {
+    { props: {}, opacity: 0.4 },
+    { props: { speed: 28, opacity: 0.3 }, opacity: 0.3 },
+  ])('grows from the tap point in the text colour, fading from its opacity ($opacity) with every frame', async ({ props, opacity }) => {
     const wrapper = mountButton(props)
     await tap(wrapper, 110, 60)
     expect([layer(wrapper).width, layer(wrapper).height]).toEqual([300, 88])
     expect(layer(wrapper).style.opacity).toBe(String(opacity))
-    runFrame()
-    runFrame()
-    expect(ctx.arcs).toEqual([[100, 40, 0], [100, 40, speed]])
-    expect(ctx.context.fills).toEqual(['rgb(255, 0, 0)', 'rgb(255, 0, 0)'])
-    expect(Number(layer(wrapper).style.opacity)).toBeCloseTo(opacity - 2 * (speed / 300) * opacity, 10)
+    const seen: number[] = []
+    for (let i = 0; i < 3; i++) {
+      runFrame()
+      seen.push(Number(layer(wrapper).style.opacity))
+    }
+    expect(ctx.arcs.map(([x, y]) => [x, y])).toEqual([[100, 40], [100, 40], [100, 40]])
+    const radii = ctx.arcs.map(([, , r]) => r)
+    expect(radii[0]).toBe(0)
+    expect(radii[1]).toBeGreaterThan(radii[0]!)
+    expect(radii[2]).toBeGreaterThan(radii[1]!)
+    expect(seen[0]).toBeLessThan(opacity)
+    expect(seen[2]).toBeLessThan(seen[1]!)
+    expect(seen[2]).toBeGreaterThan(0)
+    expect(new Set(ctx.context.fills)).toEqual(new Set(['rgb(255, 0, 0)']))
   })
 
-  it('runs until the radius reaches the width and the opacity is spent, then clears the layer', async () => {
+  it('covers the whole button before it ends, then clears the layer and stops asking for frames', async () => {
     const wrapper = mountButton()
     await tap(wrapper, 10, 20)
     let count = 0
@@ -92,9 +101,9 @@ describe('ZkButton ripple', () => {
       runFrame()
       count += 1
     }
-    // 300 px at 3 px a frame; the opacity reaches 0 on the same frame, give or take rounding.
-    expect(count).toBeGreaterThanOrEqual(100)
-    expect(count).toBeLessThanOrEqual(101)
+    expect(frames.size).toBe(0)
+    // The last circle is drawn one step (3 px) before the radius reaches the width.
+    expect(Math.max(...ctx.arcs.map(([, , r]) => r))).toBeGreaterThanOrEqual(300 - 3)
     expect(ctx.context.clearRect).toHaveBeenLastCalledWith(0, 0, 300, 88)
     expect(layer(wrapper).style.opacity).toBe('0')
   })

@@ -96,7 +96,7 @@ describe('isKeyboard', () => {
     platform.system = 'android'
     const { screen } = mountScreen()
     expect(screen.isKeyboard.value).toBe(true)
-    useAppStore().setKeyboardStatus(false)
+    useAppStore().setKeyboardHidden(false)
     await nextTick()
     expect(screen.isKeyboard.value).toBe(false)
   })

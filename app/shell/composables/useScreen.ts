@@ -53,7 +53,7 @@ export function useScreen(options: ScreenOptions = {}) {
   const meta = route.meta
 
   const titleName = ref('')
-  const isKeyboard = computed(() => store.keyboardStatus)
+  const isKeyboard = computed(() => store.keyboardHidden)
   const titleTransitionName = ios ? 'forwardTitle' : ''
 
   function headerTitle() {

@@ -54,7 +54,7 @@ describe('$appDialog', () => {
     ['重新输入', 'resolved'],
     ['忘记密码', 'rejected'],
   ])('"%s" makes the wrong-password dialog %s and closes it', async (text, state) => {
-    const outcome = track($appDialog.show({ content: '账号或密码错误，请重新输入', lBtnTxt: '忘记密码', rBthTxt: '重新输入' }))
+    const outcome = track($appDialog.show({ content: '账号或密码错误，请重新输入', lBtnTxt: '忘记密码', rBtnTxt: '重新输入' }))
     await settle()
     expect(dialog()?.textContent).toContain('账号或密码错误，请重新输入')
     expect(buttons()).toEqual(['忘记密码', '重新输入'])
@@ -80,20 +80,20 @@ describe('$appDialog', () => {
   })
 
   it('draws only the buttons that have a text', async () => {
-    void $appDialog.show({ content: '好', rBthTxt: '确定' }).catch(() => {})
+    void $appDialog.show({ content: '好', rBtnTxt: '确定' }).catch(() => {})
     await settle()
     expect(buttons()).toEqual(['确定'])
   })
 
   it('hide closes without ever completing the call, also after later dialogs', async () => {
-    const hidden = track($appDialog.show({ content: '账号在别处登录', lBtnTxt: '取消', rBthTxt: '强制登录' }))
+    const hidden = track($appDialog.show({ content: '账号在别处登录', lBtnTxt: '取消', rBtnTxt: '强制登录' }))
     await settle()
     $appDialog.hide()
     await waitClosed()
     expect(dialog()).toBeNull()
     expect(hidden.state).toBe('pending')
 
-    const next = track($appDialog.show({ content: '再来', rBthTxt: '好' }))
+    const next = track($appDialog.show({ content: '再来', rBtnTxt: '好' }))
     await settle()
     press('好')
     await settle()
@@ -102,7 +102,7 @@ describe('$appDialog', () => {
   })
 
   it('a second show refills the open dialog; its buttons answer the second call', async () => {
-    const first = track($appDialog.show({ content: '第一', code: '111', lBtnTxt: '甲', rBthTxt: '乙' }))
+    const first = track($appDialog.show({ content: '第一', code: '111', lBtnTxt: '甲', rBtnTxt: '乙' }))
     await settle()
     const second = track($appDialog.show({ content: '第二', lBtnTxt: '丙' }))
     await settle()
@@ -125,7 +125,7 @@ describe('$appDialog', () => {
 describe('start-up cost', () => {
   it('draws nothing of the dialog until it is first shown', async () => {
     expect(document.body.querySelector('.app-dialog-host')!.children).toHaveLength(0)
-    void $appDialog.show({ content: '确定退出登录吗？', lBtnTxt: '取消', rBthTxt: '确定' })
+    void $appDialog.show({ content: '确定退出登录吗？', lBtnTxt: '取消', rBtnTxt: '确定' })
     await settle()
     expect(dialog()).not.toBeNull()
     expect(buttons()).toEqual(['取消', '确定'])

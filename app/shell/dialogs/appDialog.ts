@@ -8,7 +8,7 @@ export interface AppDialogOptions {
   /** Left button; pressing it makes `show` fail. No text, no button. */
   lBtnTxt?: string
   /** Right button; pressing it completes `show`. No text, no button. */
-  rBthTxt?: string
+  rBtnTxt?: string
 }
 
 export interface AppDialogView {
@@ -16,10 +16,10 @@ export interface AppDialogView {
   readonly content: string
   readonly code: string
   readonly lBtnTxt: string
-  readonly rBthTxt: string
+  readonly rBtnTxt: string
 }
 
-const state = reactive({ show: false, content: '', code: '', lBtnTxt: '', rBthTxt: '' })
+const state = reactive({ show: false, content: '', code: '', lBtnTxt: '', rBtnTxt: '' })
 
 let pending: { resolve: () => void; reject: (reason: unknown) => void } | null = null
 
@@ -39,7 +39,7 @@ export const $appDialog = {
     state.content = options.content ?? ''
     state.code = options.code ?? ''
     state.lBtnTxt = options.lBtnTxt ?? ''
-    state.rBthTxt = options.rBthTxt ?? ''
+    state.rBtnTxt = options.rBtnTxt ?? ''
     state.show = true
     return new Promise<void>((resolve, reject) => {
       pending = { resolve, reject }

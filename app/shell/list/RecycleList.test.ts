@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, ref, type Component } from 'vue'
-import { fakeLayout, type FakeLayout } from './fakeLayout'
+import { fakeLayout, type FakeLayout } from './fakeLayout.testkit'
 import RecycleList from './RecycleList.vue'
 import type { PageRows, RecycleListExposed } from './types'
 

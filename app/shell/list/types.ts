@@ -1,6 +1,9 @@
 /** One settled fetch: the rows of the next page, or an absent/false value once there are no more. */
 export type PageRows<Row> = readonly Row[] | null | undefined | false
 
+/** Where the list's paging stands: ready to ask, asking, at the end, or stopped at a failed page. */
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
 /** The list's fetch operation: called without arguments, one call at a time. */
 export type FetchPage<Row> = () => Promise<PageRows<Row>>
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { http } from '../api'
-import { fakeLayout, type FakeLayout } from './fakeLayout'
+import { fakeLayout, type FakeLayout } from './fakeLayout.testkit'
 import RecycleList from './RecycleList.vue'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
@@ -81,7 +81,7 @@ async function start(options: Partial<PagedListOptions> = {}, { wait = true } = 
     },
     template: `
       <div>
-        <form action="" @submit="onSubmit">
+        <form action="" @submit.prevent>
           <input ref="input" v-bind="searchInput" placeholder="请输入单位工程名称">
           <i v-if="request.KeyWord" class="clear" @click="clear">x</i>
         </form>
@@ -133,19 +133,17 @@ async function typeIn(text: string) {
 }
 
 describe('pages', () => {
-  it('sends PageIndex 1, 2, ... from a counter that moves when the request is sent, with the request record', async () => {
-    let counterWhileSent: number | undefined
-    answers = [ok({ Data: rows('a', 10) })]
+  it('sends PageIndex 1, 2, ... through another transport, with the request record', async () => {
+    const asked: unknown[] = []
     await start({
       send: (body) => {
-        counterWhileSent = paged.pageIndex.value
+        asked.push(body.PageIndex)
         return Promise.resolve({ success: true, data: { Data: rows(`p${String(body.PageIndex)}-`, 10) } })
       },
     } as Partial<PagedListOptions>)
-    expect(counterWhileSent).toBe(2)
     await scrollToEnd()
     await scrollToEnd()
-    expect(paged.pageIndex.value).toBe(4)
+    expect(asked).toEqual([1, 2, 3])
     expect(names()).toContain('p3-9')
   })
 
@@ -317,19 +315,19 @@ describe('rows', () => {
 
     await rowOf('a1').find('.arrow').trigger('click')
     await settle()
-    expect(paged.toggleId.value).toBe('a1')
+    expect(paged.isOpen({ Guid: 'a1' })).toBe(true)
     expect(topOf('a3')).toBe('translateY(300px)')
 
     await rowOf('a2').find('.arrow').trigger('click')
     await settle()
-    expect(paged.toggleId.value).toBe('a2')
+    expect([paged.isOpen({ Guid: 'a1' }), paged.isOpen({ Guid: 'a2' })]).toEqual([false, true])
     expect(wrapper!.findAll('.arrow.open')).toHaveLength(1)
     expect(topOf('a3')).toBe('translateY(300px)')
     expect(topOf('a2')).toBe('translateY(100px)')
 
     await rowOf('a2').find('.arrow').trigger('click')
     await settle()
-    expect(paged.toggleId.value).toBe('')
+    expect(paged.isOpen({ Guid: 'a2' })).toBe(false)
     expect(topOf('a3')).toBe('translateY(150px)')
   })
 

@@ -19,35 +19,32 @@
  *   from every successful page before its rows are handed on; `initialType` is its value before that.
  * - `rowKey` ('Guid'): the row field that identifies a row (open row, read mark, list identity).
  * - `trim` (true): store `KeyWord` trimmed.
- * - `delay` (300): ms after mounting before the list is created (`initLoadFlag`); `afterRender` waits one
- *   further render as well.
+ * - `afterRender`: the list is created (`initLoadFlag`) 300 ms after mounting; with this, one render later.
  * - `remeasureOnActivate`: re-measure the list when the kept page is re-activated, before the offset is set.
  * - `searchField`: the search input (element or component), focused again by `clear`.
- * - `refKey` ('recycleList'): the template ref name the screen gives its list (`ref="recycleList"`).
  *
  * Returns (destructure them in `<script setup>`, so that the template unwraps the refs)
- * - `request`, `pageIndex`, `listSize`, `listOffset`, `initLoadFlag`, `toggleId`, `type`.
- * - `listRef`: the list found under `refKey`. `listProps`: bind with `v-bind` on the list
- *   (`id`, `size`, `offset`, `fetch`, `rowKey`). `fetchPage`: the fetch operation itself.
+ * - `request`, `initLoadFlag`, `type`.
+ * - `listProps`: bind with `v-bind` on the list, which the screen names `ref="recycleList"`
+ *   (`id`, `size`, `offset`, `fetch`, `rowKey`). Where paging stands is the list's own `ListState`.
  * - `search()`: page counter to 1 and reset the list (what Enter does).
- * - Search field: `searchInput` (bind with `v-bind` on a plain `<input>`: value, input, composition,
- *   blur and keyup handlers), or the handlers one by one (`onInput`, `onCompositionStart`,
- *   `onCompositionEnd`, `onBlur`, `onKeyup`); `onSubmit` swallows the enclosing form's submit;
- *   `clear()` empties `KeyWord` and focuses `searchField`, without reloading.
- * - Rows: `toggle(row)` / `isOpen(row)` for the one open row; `remeasure()` re-measures the list after
- *   the coming render (call it after any other change of a row's height); `markRead(row)` /
- *   `isRead(row)` for the visited mark (class `isRead`), kept for as long as the screen lives.
+ * - `searchInput`: bind with `v-bind` on a plain `<input>` (value, input, composition, blur and keyup
+ *   handlers; a screen whose Enter does more spreads it and puts its own `onKeyup`). The enclosing form
+ *   swallows its submit (`@submit.prevent`). `clear()` empties `KeyWord` and focuses `searchField`,
+ *   without reloading.
+ * - Rows: `toggle(row)` / `isOpen(row)` for the one open row (the list re-measures after each toggle);
+ *   `markRead(row)` / `isRead(row)` for the visited mark (class `isRead`), kept while the screen lives.
  *
  * Example (the single project screen's list of unit projects):
  *
  *   const searchEl = ref<HTMLInputElement>()
- *   const { request, initLoadFlag, listProps, searchInput, onSubmit, clear, markRead, isRead } = usePagedList<UnitRow>({
+ *   const { request, initLoadFlag, listProps, searchInput, clear, markRead, isRead } = usePagedList<UnitRow>({
  *     endpoint: `${prefix}/CloudEngineering/app/getPagedList4UnitProject`,
  *     record: { PageSize: 30, KeyWord: '', Guid: String(route.query.Guid ?? '') },
  *     identity: 'recycle2', remeasureOnActivate: true, searchField: () => searchEl.value,
  *   })
  *
- *   <form action="" @submit="onSubmit">
+ *   <form action="" @submit.prevent>
  *     <input ref="searchEl" type="search" v-bind="searchInput" placeholder="请输入单位工程名称" />
  *     <van-icon v-if="request.KeyWord" name="clear" @click="clear" />
  *   </form>
@@ -82,20 +79,20 @@ export type PagedListOptions = Transport & {
   initialType?: unknown
   rowKey?: string
   trim?: boolean
-  delay?: number
   afterRender?: boolean
   remeasureOnActivate?: boolean
   searchField?: () => Focusable
-  refKey?: string
 }
 
 /** An input element, or a component wrapping one (exposing `focus`, or with an input inside its root). */
 type Focusable = HTMLElement | { focus?: unknown; $el?: unknown } | null | undefined
 
 const ENTER = 13
+/** After mounting, the list waits this long before it is created, so the page animation runs smoothly. */
+const CREATE_DELAY = 300
 
 /** A page that did not arrive; the list shows its error row. */
-export class PageFailed extends Error {
+class PageFailed extends Error {
   constructor(readonly pageIndex: number) {
     super(`page ${pageIndex} did not arrive`)
   }
@@ -129,7 +126,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   const initLoadFlag = ref(false)
   const toggleId = ref('')
   const type = ref<unknown>(options.initialType ?? '')
-  const listRef = useTemplateRef<RecycleListExposed>(options.refKey ?? 'recycleList')
+  const listRef = useTemplateRef<RecycleListExposed>('recycleList')
   const read = reactive(new Set<unknown>())
 
   const fetchPage: FetchPage<Row> = async () => {
@@ -204,10 +201,6 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     if (event.keyCode === ENTER || event.key === 'Enter') search()
   }
 
-  function onSubmit(event: Event): void {
-    event.preventDefault()
-  }
-
   function clear(): void {
     request.KeyWord = ''
     focus(options.searchField?.())
@@ -258,7 +251,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
       timer = undefined
       if (options.afterRender) void nextTick(() => (initLoadFlag.value = true))
       else initLoadFlag.value = true
-    }, options.delay ?? 300)
+    }, CREATE_DELAY)
   })
   onBeforeUnmount(() => clearTimeout(timer))
 
@@ -281,30 +274,5 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     list.setScrollTop(typeof top === 'number' ? top : 0)
   })
 
-  return {
-    request,
-    pageIndex,
-    listSize,
-    listOffset,
-    initLoadFlag,
-    toggleId,
-    type,
-    listRef,
-    listProps,
-    fetchPage,
-    search,
-    remeasure,
-    searchInput,
-    onInput,
-    onCompositionStart,
-    onCompositionEnd,
-    onBlur,
-    onKeyup,
-    onSubmit,
-    clear,
-    toggle,
-    isOpen,
-    markRead,
-    isRead,
-  }
+  return { request, initLoadFlag, type, listProps, search, searchInput, clear, toggle, isOpen, markRead, isRead }
 }

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onMounted, onUnmounted, ref, watch } from 'vue'
 import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, useRoute, type Router } from 'vue-router'
 import PageTransition from '../PageTransition.vue'
-import { useAppStore } from '../store/app'
 import { createNavigationKeeper, keyOf, type Move, type NavigationKeeper } from './keeper'
 import { provideNavigation } from '.'
 import { transitionFor } from './transition'
@@ -204,37 +203,14 @@ describe('back moves in the container', () => {
     expect(closePreview).toHaveBeenCalledTimes(2)
   })
 
-  it('close the long-text panel and renew the cancellation handle, cancelling the old one', async () => {
+  it('close the long-text panel', async () => {
     await start()
-    const store = useAppStore()
-    const before = store.source
     await router.push('/detail')
     await settle()
     expect(hideMoreTxt).not.toHaveBeenCalled()
     router.back()
     await settle()
     expect(hideMoreTxt).toHaveBeenCalledTimes(1)
-    expect(store.source).not.toBe(before)
-    expect(store.source.token?.aborted).toBe(false)
-  })
-
-  it('cancel a request bound to the handle with the reason isCancel', async () => {
-    await start()
-    const store = useAppStore()
-    await router.push('/detail')
-    await settle()
-    const handle = store.source
-    router.back()
-    await settle()
-    // The first handle of the store is empty; the one the back move renewed is the bound one.
-    await router.push('/detail')
-    await settle()
-    const bound = store.source
-    router.back()
-    await settle()
-    expect(handle).not.toBe(bound)
-    expect(bound.token?.aborted).toBe(true)
-    expect((bound.token as AbortSignal).reason).toBe('isCancel')
   })
 })
 

@@ -155,16 +155,16 @@ describe('keyboard', () => {
     useAgent('android')
     listenerKeyboard({ device, store, router: fakeRouter() })
     device.setKeyboard(true)
-    expect(store.keyboardStatus).toBe(false)
+    expect(store.keyboardHidden).toBe(false)
     device.setKeyboard(false)
-    expect(store.keyboardStatus).toBe(true)
+    expect(store.keyboardHidden).toBe(true)
   })
 
-  it('on iOS keyboardStatus stays true', () => {
+  it('on iOS keyboardHidden stays true', () => {
     useAgent('ios')
     listenerKeyboard({ device, store, router: fakeRouter() })
     device.setKeyboard(true)
-    expect(store.keyboardStatus).toBe(true)
+    expect(store.keyboardHidden).toBe(true)
   })
 })
 

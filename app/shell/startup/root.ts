@@ -42,7 +42,7 @@ export function listenRoute({ device, router }: RootDeps): void {
 
 export function listenerKeyboard({ device, store }: RootDeps): void {
   if (appSystem() !== 'android') return
-  device.onKeyboard((shown) => store.setKeyboardStatus(!shown))
+  device.onKeyboard((shown) => store.setKeyboardHidden(!shown))
 }
 
 export function listenerNetwork({ device, store }: RootDeps): void {

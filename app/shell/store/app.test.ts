@@ -48,7 +48,7 @@ describe('state from storage', () => {
     expect(store.userInfo).toEqual({})
     expect(store.listModel).toBe(1)
     expect([store.version, store.UUID, store.Material_VNK, store.routerParams]).toEqual(['', '', '', ''])
-    expect([store.keyboardStatus, store.networkStatus]).toEqual([true, true])
+    expect([store.keyboardHidden, store.networkStatus]).toEqual([true, true])
     expect(store.routeScrollTop).toEqual([])
   })
 

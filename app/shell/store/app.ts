@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
-import { post, type CancelSource } from '../api/client'
+import { post } from '../api/client'
 import { emitSession, answerSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
 import { getStore, getStoreObj, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
@@ -57,11 +57,9 @@ export const useAppStore = defineStore('app', () => {
   /** Installed app version, dotted as the device reports it. */
   const version = ref('')
   /** True while the soft keyboard is hidden (changes on Android only). */
-  const keyboardStatus = ref(true)
+  const keyboardHidden = ref(true)
   /** False after an offline event until the next online event. */
   const networkStatus = ref(true)
-  /** Request-cancellation handle, renewed on every back move. */
-  const source = ref<CancelSource>({})
   /** Hand-over slot from a bill list to the resource detail screen. */
   const routerParams = ref<unknown>('')
   /** Layout of the project list and folders: 1 cards, 2 compact rows. */
@@ -89,8 +87,8 @@ export const useAppStore = defineStore('app', () => {
   }
 
   // Named with a verb: a setup store cannot hold a field and a function of the same name.
-  function setKeyboardStatus(hidden: boolean) {
-    keyboardStatus.value = hidden
+  function setKeyboardHidden(hidden: boolean) {
+    keyboardHidden.value = hidden
   }
 
   function updateNetwork(online: boolean) {
@@ -99,10 +97,6 @@ export const useAppStore = defineStore('app', () => {
 
   function updateUUID(text: string) {
     UUID.value = text
-  }
-
-  function saveSource(handle: CancelSource) {
-    source.value = handle
   }
 
   function setRouterParams(value: unknown) {
@@ -190,9 +184,8 @@ export const useAppStore = defineStore('app', () => {
   return {
     userInfo,
     version,
-    keyboardStatus,
+    keyboardHidden,
     networkStatus,
-    source,
     routerParams,
     listModel,
     UUID,
@@ -202,10 +195,9 @@ export const useAppStore = defineStore('app', () => {
     saveUserInfo,
     updateUserInfo,
     setVersion,
-    setKeyboardStatus,
+    setKeyboardHidden,
     updateNetwork,
     updateUUID,
-    saveSource,
     setRouterParams,
     switchListModel,
     setScrollTop,

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { setDevice } from '../device'
-import { useBrowserLikeDom } from './domQuirks'
+import { useBrowserLikeDom } from './domQuirks.testkit'
 import { createFakeDevice, type FakeDevice } from '../device/fake'
 import { closeUpdateDialog, openUpdateDialog, type UpdateOffer } from './state'
 import UpdateDialog from './UpdateDialog.vue'
@@ -30,7 +30,7 @@ const APK = 'https://dl.example.com/hz-1.3.0.apk'
 
 async function openWith(offer: Partial<UpdateOffer> = {}) {
   const wrapper = mount(UpdateDialog, { attachTo: document.body })
-  openUpdateDialog({ newVersioin: '1.3.0', apkUrl: APK, isForced: false, updateContent: '<p>修复已知问题</p>', ...offer })
+  openUpdateDialog({ newVersion: '1.3.0', apkUrl: APK, isForced: false, updateContent: '<p>修复已知问题</p>', ...offer })
   await nextTick()
   return wrapper
 }
@@ -47,7 +47,7 @@ describe('update dialog', () => {
   it('draws nothing until an offer opens it, then the heading, notes and both buttons', async () => {
     const wrapper = mount(UpdateDialog)
     expect(wrapper.text()).toBe('')
-    openUpdateDialog({ newVersioin: '1.3.0', apkUrl: APK, isForced: false, updateContent: '<p>1. 新增<b>信息价</b>趋势图</p><ul><li>修复闪退</li></ul>' })
+    openUpdateDialog({ newVersion: '1.3.0', apkUrl: APK, isForced: false, updateContent: '<p>1. 新增<b>信息价</b>趋势图</p><ul><li>修复闪退</li></ul>' })
     await nextTick()
     expect(wrapper.find('h3').text()).toBe('发现新版本 V1.3.0 请下载体验')
     expect(wrapper.find('img').exists()).toBe(true)

@@ -56,7 +56,7 @@ beforeEach(() => {
   device = createFakeDevice()
   setDevice(device)
   closeUpdateDialog()
-  Object.assign(updateDialog, { newVersioin: '', apkUrl: '', isForced: false, updateContent: '' })
+  Object.assign(updateDialog, { newVersion: '', apkUrl: '', isForced: false, updateContent: '' })
 })
 
 afterEach(() => {
@@ -89,7 +89,7 @@ describe('checkUpdate on Android', () => {
     await checkUpdate()
     expect({ ...updateDialog }).toEqual({
       show: true,
-      newVersioin: '1.3.0',
+      newVersion: '1.3.0',
       apkUrl: 'https://dl.example.com/hz.apk',
       isForced: true,
       updateContent: '<b>新功能</b>',

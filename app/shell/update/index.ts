@@ -25,7 +25,7 @@ async function checkAndroid(manual: boolean): Promise<void> {
   // Padded keys compare as texts; an empty installed version sorts below every offer.
   if (toVersionNum(installed) < toVersionNum(offered)) {
     openUpdateDialog({
-      newVersioin: offered,
+      newVersion: offered,
       apkUrl: typeof offer.UrlAddress === 'string' ? offer.UrlAddress.trim() : '',
       isForced: offer.IsForced === true,
       updateContent: typeof offer.Content === 'string' ? offer.Content : '',

@@ -10,7 +10,7 @@ it('start-up attaches one dialog to the page, which any later check opens', asyn
   install(app)
   install(app)
   expect(document.body.textContent).not.toContain('发现新版本')
-  openUpdateDialog({ newVersioin: '2.0.0', apkUrl: '', isForced: false, updateContent: '' })
+  openUpdateDialog({ newVersion: '2.0.0', apkUrl: '', isForced: false, updateContent: '' })
   // The dialog's code loads on first use.
   await vi.waitFor(() => expect(document.querySelectorAll('.update-dialog')).toHaveLength(1))
   expect(document.body.textContent).toContain('发现新版本 V2.0.0 请下载体验')

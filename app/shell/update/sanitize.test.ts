@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useBrowserLikeDom } from './domQuirks'
+import { useBrowserLikeDom } from './domQuirks.testkit'
 import { sanitizeNotes } from './sanitize'
 
 useBrowserLikeDom()

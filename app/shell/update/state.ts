@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 
 export interface UpdateOffer {
   /** The offered version, as the service wrote it. */
-  newVersioin: string
+  newVersion: string
   apkUrl: string
   isForced: boolean
   /** Release notes as the service sent them; sanitised only where they are drawn. */
@@ -12,7 +12,7 @@ export interface UpdateOffer {
 /** The one update dialog's state; the dialog mounted at start-up draws it. */
 export const updateDialog = reactive<UpdateOffer & { show: boolean }>({
   show: false,
-  newVersioin: '',
+  newVersion: '',
   apkUrl: '',
   isForced: false,
   updateContent: '',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pieOption } from '@/shell/charts/pie'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeAnswer, type FakeHandler } from './testKit'
+import { envelope, fakeService, held, openApp, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 

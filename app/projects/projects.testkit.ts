@@ -30,13 +30,29 @@ export const envelope = (data: unknown = {}, success = true, code = success ? '2
 /** A page of rows as the paged lists receive it. */
 export const page = (rows: unknown[] | null) => envelope({ Data: rows })
 
-/** Answers each path with its handler (success with empty data when none); records what was sent. */
+/** More requests to one path than any screen sends in a test: a list asking without end. */
+export const REQUEST_CAP = 200
+let runaway: string | undefined
+
+/**
+ * Answers each path with its handler (success with empty data when none); records what was sent.
+ * A path asked more than `REQUEST_CAP` times gets no answer from then on, and the next `settle` fails
+ * the test, so a pager that never stops fails at once instead of running until the test times out.
+ */
 export function fakeService(handlers: Record<string, FakeHandler> = {}) {
   const sent: SentRequest[] = []
+  const counts = new Map<string, number>()
+  runaway = undefined
   const adapter: Adapter = async (config: AdapterConfig) => {
     const path = String(config.url).replace(/^.*?appapi\//, '')
     const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
     sent.push({ path, body })
+    const count = (counts.get(path) ?? 0) + 1
+    counts.set(path, count)
+    if (count > REQUEST_CAP) {
+      runaway ??= `${path} was asked more than ${REQUEST_CAP} times`
+      throw new Error('Network Error')
+    }
     const answer = await (handlers[path] ?? (() => envelope()))(body)
     if (answer === 'network') throw new Error('Network Error')
     return { data: answer.body, status: 200, statusText: 'OK', headers: {}, config }
@@ -73,6 +89,7 @@ export async function settle(ms = 0) {
   await flushPromises()
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
+  if (runaway) throw new Error(runaway)
 }
 
 /** Loads every screen of the table once, so that a navigation in a test completes within one settle. */

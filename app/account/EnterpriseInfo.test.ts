@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/shell/config'
 import { setDevice } from '@/shell/device'
 import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
-import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profileTestKit'
+import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
