@@ -61,6 +61,8 @@ export default defineConfig({
   },
   test: {
     root: '.',
+    // A file's first test pays for compiling every screen it mounts; on a busy machine that passes 5 s.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
