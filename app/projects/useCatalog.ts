@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
 import { useRouter } from 'vue-router'
+import { useSearchField } from '@/shell/input/searchField'
 import { getStore } from '@/shell/storage'
 import { useAppStore } from '@/shell/store/app'
 import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry, type CatalogPage } from './api'
@@ -16,14 +17,8 @@ export interface CatalogOptions {
   searchField: () => { focus?: () => void } | null | undefined
 }
 
-const ENTER = 13
 /** A pull released: the list reloads after its release animation. */
 const PULL_DELAY = 200
-
-function inputText(event: Event): string | undefined {
-  const target = event.target as { value?: unknown } | null
-  return typeof target?.value === 'string' ? target.value : undefined
-}
 
 /** A catalog list: one request for the whole folder, search, pull-to-refresh, the two layouts and the entry taps. */
 export function useCatalog(options: CatalogOptions) {
@@ -86,32 +81,11 @@ export function useCatalog(options: CatalogOptions) {
 
   // Search field ---------------------------------------------------------------------------------
 
-  let composing = false
-
-  function keep(text: string | undefined): void {
-    if (text !== undefined) keyword.value = text.trim()
-  }
-
-  const searchInput = computed(() => ({
-    value: keyword.value,
-    onInput(event: Event) {
-      if (!composing && !(event as InputEvent).isComposing) keep(inputText(event))
-    },
-    onCompositionstart() {
-      composing = true
-    },
-    onCompositionend(event: Event) {
-      composing = false
-      keep(inputText(event))
-    },
-    onBlur(event: Event) {
-      const target = event.target as { value?: unknown } | null
-      if (target && typeof target.value === 'string') target.value = keyword.value
-    },
-    onKeyup(event: KeyboardEvent) {
-      if (event.keyCode === ENTER || event.key === 'Enter') void load()
-    },
-  }))
+  const searchInput = useSearchField({
+    value: () => keyword.value,
+    keep: (text) => (keyword.value = text.trim()),
+    onEnter: () => void load(),
+  })
 
   function clear(): void {
     keyword.value = ''
