@@ -1,5 +1,6 @@
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
+import { useReadMarks } from '@/shell/composables/useReadMarks'
 import { useSearchField } from '@/shell/input/searchField'
 import { getStore } from '@/shell/storage'
 import { useAppStore } from '@/shell/store/app'
@@ -32,7 +33,7 @@ export function useCatalog(options: CatalogOptions) {
   /** More entries exist than the list shows. */
   const capped = ref(false)
   const keyword = ref('')
-  const read = reactive(new Set<unknown>())
+  const { markRead, isRead } = useReadMarks('FileGuid')
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let alive = true
@@ -105,17 +106,8 @@ export function useCatalog(options: CatalogOptions) {
 
   // Entries ----------------------------------------------------------------------------------------
 
-  function keyOf(entry: CatalogEntry): unknown {
-    const raw = toRaw(entry)
-    return typeof raw.FileGuid === 'string' && raw.FileGuid !== '' ? raw.FileGuid : raw
-  }
-
-  function isRead(entry: CatalogEntry): boolean {
-    return read.has(keyOf(entry))
-  }
-
   function open(entry: CatalogEntry): void {
-    read.add(keyOf(entry))
+    markRead(entry)
     const query: Record<string, string> = { Guid: typeof entry.FileGuid === 'string' ? entry.FileGuid : '' }
     if (options.share) query.share = options.share
     void router.push({ path: entry.FileType === 1 ? '/projectDetails' : '/indexFolders', query })

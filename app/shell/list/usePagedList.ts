@@ -61,6 +61,7 @@
 import { nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw, useTemplateRef } from 'vue'
 import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { post } from '../api'
+import { useReadMarks } from '../composables/useReadMarks'
 import { useSearchField } from '../input/searchField'
 import type { FetchPage, RecycleListExposed } from './types'
 
@@ -125,7 +126,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   const toggleId = ref('')
   const type = ref<unknown>(options.initialType ?? '')
   const listRef = useTemplateRef<RecycleListExposed>('recycleList')
-  const read = reactive(new Set<unknown>())
+  const { markRead, isRead } = useReadMarks(rowKey)
 
   const fetchPage: FetchPage<Row> = async () => {
     const asked = pageIndex.value
@@ -198,14 +199,6 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   function isOpen(row: unknown): boolean {
     const key = keyOf(row)
     return typeof key === 'string' && key !== '' && toggleId.value === key
-  }
-
-  function markRead(row: unknown): void {
-    read.add(keyOf(toRaw(row)))
-  }
-
-  function isRead(row: unknown): boolean {
-    return read.has(keyOf(toRaw(row)))
   }
 
   // Lifecycle ------------------------------------------------------------------------------------
