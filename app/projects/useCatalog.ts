@@ -1,6 +1,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { useReadMarks } from '@/shell/composables/useReadMarks'
+import { focusField } from '@/shell/input/focusField'
 import { useSearchField } from '@/shell/input/searchField'
 import { getStore } from '@/shell/storage'
 import { useAppStore } from '@/shell/store/app'
@@ -90,7 +91,7 @@ export function useCatalog(options: CatalogOptions) {
 
   function clear(): void {
     keyword.value = ''
-    options.searchField()?.focus?.()
+    focusField(options.searchField())
     void load()
   }
 

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { focusField } from '@/shell/input/focusField'
 import { useSearchField } from '@/shell/input/searchField'
 
 /**
@@ -11,7 +12,7 @@ export function useKeyword(onEnter: () => void, field: () => { focus?: () => voi
 
   function clear(): void {
     keyword.value = ''
-    field()?.focus?.()
+    focusField(field())
   }
 
   return { keyword, input, clear }

@@ -62,6 +62,7 @@ import { nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw
 import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { post } from '../api'
 import { useReadMarks } from '../composables/useReadMarks'
+import { focusField, type Focusable } from '../input/focusField'
 import { useSearchField } from '../input/searchField'
 import type { FetchPage, RecycleListExposed } from './types'
 
@@ -85,9 +86,6 @@ export type PagedListOptions = Transport & {
   searchField?: () => Focusable
 }
 
-/** An input element, or a component wrapping one (exposing `focus`, or with an input inside its root). */
-type Focusable = HTMLElement | { focus?: unknown; $el?: unknown } | null | undefined
-
 /** After mounting, the list waits this long before it is created, so the page animation runs smoothly. */
 const CREATE_DELAY = 300
 
@@ -102,15 +100,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function focus(target: Focusable): void {
-  if (!target) return
-  if (typeof target.focus === 'function') {
-    target.focus()
-    return
-  }
-  const el = (target as { $el?: unknown }).$el
-  if (el instanceof HTMLElement) el.querySelector<HTMLElement>('input, textarea')?.focus()
-}
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
   const route = useRoute()
@@ -178,7 +167,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
 
   function clear(): void {
     request.KeyWord = ''
-    focus(options.searchField?.())
+    focusField(options.searchField?.())
   }
 
   // Rows -----------------------------------------------------------------------------------------
