@@ -1,3 +1,5 @@
+import { nameMaxLength } from '../../shared/limits.ts'
+
 /** What the profile form and the personal information screen share. */
 
 export interface Choice<T> {
@@ -16,7 +18,7 @@ export const sexChoices: readonly Choice<number>[] = [
   { label: '女', value: 1 },
 ]
 
-export const NAME_MAX = 16
+export const NAME_MAX = nameMaxLength
 
 /** Length in characters, so a rare character or an emoji counts once. */
 export function nameLength(value: string): number {

@@ -2,6 +2,7 @@ import { computed, ref, useTemplateRef } from 'vue'
 import { loading, useScreen } from '@/shell'
 import type { CodePurpose } from './api'
 import { usePhoneCodeForm, type PhoneCodeForm } from './usePhoneCodeForm'
+import { phoneLength } from '../../shared/limits.ts'
 
 /** What a screen needs of a field component: its input, which the clear crosses focus. */
 export interface FieldHandle {
@@ -59,7 +60,7 @@ export function useCodeScreen(options: CodeScreenOptions) {
   const isAgree = ref(false)
   const dialogStatus = ref(false)
 
-  const sendAllowed = computed(() => inputParams.Phone.length === 11 && !blocked.value && !validateParams.Phone)
+  const sendAllowed = computed(() => inputParams.Phone.length === phoneLength && !blocked.value && !validateParams.Phone)
   const btnActive = computed(
     () =>
       !blocked.value &&

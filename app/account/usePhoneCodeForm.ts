@@ -1,6 +1,7 @@
 import { reactive, ref, watch, type ComponentPublicInstance } from 'vue'
 import { loading, testPassword, testPhone as isPhoneNumber, toast } from '@/shell'
 import { isPhoneFree, requestSmsCode, type CodePurpose } from './api'
+import { phoneLength, smsCodeLength } from '../../shared/limits.ts'
 
 export type FormField = 'Phone' | 'Code' | 'PassWord'
 
@@ -35,8 +36,8 @@ export const errorTexts: Record<FormField, string> = {
 /** Cut by characters, not UTF-16 units: half an emoji would be a lone surrogate. */
 const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('')
 
-export const cutPhone = (raw: string) => cut(raw.replace(/\s+/g, '').trim(), 11)
-export const cutCode = (raw: string) => cut(raw.replace(/\D+/g, '').trim(), 6)
+export const cutPhone = (raw: string) => cut(raw.replace(/\s+/g, '').trim(), phoneLength)
+export const cutCode = (raw: string) => cut(raw.replace(/\D+/g, '').trim(), smsCodeLength)
 export const cutPassword = (raw: string, trim: boolean) => cut(trim ? raw.trim() : raw, 12)
 
 /** The phone, SMS-code and password fields with their checks; one instance per screen. */
@@ -80,7 +81,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
       settled = ++stamp
       return
     }
-    if (phone.length !== 11) return
+    if (phone.length !== phoneLength) return
     const mine = ++stamp
     const free = await isPhoneFree(phone)
     if (free === undefined || mine < settled) return
@@ -92,7 +93,7 @@ export function usePhoneCodeForm(options: PhoneCodeFormOptions = {}) {
 
   function testCode(): void {
     const code = inputParams.Code
-    validateParams.Code = code !== '' && code.length < 6
+    validateParams.Code = code !== '' && code.length < smsCodeLength
   }
 
   async function sendCode(Type: CodePurpose): Promise<void> {

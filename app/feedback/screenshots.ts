@@ -1,6 +1,7 @@
 import type { PickedPhoto } from '@/shell'
+import { feedbackImageMax } from '../../shared/limits.ts'
 
-export const MAX_SCREENSHOTS = 4
+export const MAX_SCREENSHOTS = feedbackImageMax
 export const MAX_SCREENSHOT_BYTES = 512000
 
 /** The refusal toast for one picked image, or undefined when it may be added. */

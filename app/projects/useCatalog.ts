@@ -1,6 +1,6 @@
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, toRaw } from 'vue'
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
-import { getStore, STORAGE_KEY_LIST_MODEL, useAppStore } from '@/shell'
+import { focusField, getStore, STORAGE_KEY_LIST_MODEL, useAppStore, useReadMarks, useSearchField } from '@/shell'
 import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry, type CatalogPage } from './api'
 
 export interface CatalogOptions {
@@ -15,14 +15,8 @@ export interface CatalogOptions {
   searchField: () => { focus?: () => void } | null | undefined
 }
 
-const ENTER = 13
 /** A pull released: the list reloads after its release animation. */
 const PULL_DELAY = 200
-
-function inputText(event: Event): string | undefined {
-  const target = event.target as { value?: unknown } | null
-  return typeof target?.value === 'string' ? target.value : undefined
-}
 
 /** A catalog list: one request for the whole folder, search, pull-to-refresh, the two layouts and the entry taps. */
 export function useCatalog(options: CatalogOptions) {
@@ -36,7 +30,7 @@ export function useCatalog(options: CatalogOptions) {
   /** More entries exist than the list shows. */
   const capped = ref(false)
   const keyword = ref('')
-  const read = reactive(new Set<unknown>())
+  const { markRead, isRead } = useReadMarks('FileGuid')
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let alive = true
@@ -85,36 +79,15 @@ export function useCatalog(options: CatalogOptions) {
 
   // Search field ---------------------------------------------------------------------------------
 
-  let composing = false
-
-  function keep(text: string | undefined): void {
-    if (text !== undefined) keyword.value = text.trim()
-  }
-
-  const searchInput = computed(() => ({
-    value: keyword.value,
-    onInput(event: Event) {
-      if (!composing && !(event as InputEvent).isComposing) keep(inputText(event))
-    },
-    onCompositionstart() {
-      composing = true
-    },
-    onCompositionend(event: Event) {
-      composing = false
-      keep(inputText(event))
-    },
-    onBlur(event: Event) {
-      const target = event.target as { value?: unknown } | null
-      if (target && typeof target.value === 'string') target.value = keyword.value
-    },
-    onKeyup(event: KeyboardEvent) {
-      if (event.keyCode === ENTER || event.key === 'Enter') void load()
-    },
-  }))
+  const searchInput = useSearchField({
+    value: () => keyword.value,
+    keep: (text) => (keyword.value = text.trim()),
+    onEnter: () => void load(),
+  })
 
   function clear(): void {
     keyword.value = ''
-    options.searchField()?.focus?.()
+    focusField(options.searchField())
     void load()
   }
 
@@ -130,17 +103,8 @@ export function useCatalog(options: CatalogOptions) {
 
   // Entries ----------------------------------------------------------------------------------------
 
-  function keyOf(entry: CatalogEntry): unknown {
-    const raw = toRaw(entry)
-    return typeof raw.FileGuid === 'string' && raw.FileGuid !== '' ? raw.FileGuid : raw
-  }
-
-  function isRead(entry: CatalogEntry): boolean {
-    return read.has(keyOf(entry))
-  }
-
   function open(entry: CatalogEntry): void {
-    read.add(keyOf(entry))
+    markRead(entry)
     const query: Record<string, string> = { Guid: typeof entry.FileGuid === 'string' ? entry.FileGuid : '' }
     if (options.share) query.share = options.share
     void router.push({ path: entry.FileType === 1 ? '/projectDetails' : '/indexFolders', query })

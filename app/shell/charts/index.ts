@@ -2,6 +2,7 @@
  * Charts for the screens: `useChart` loads the library on first use, draws into an element,
  * follows its size (also after a kept-alive page comes back) and lets go on unmount.
  */
+import { useEventListener } from '@vueuse/core'
 import { onActivated, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import type { EChartsType } from './echarts'
 
@@ -48,12 +49,11 @@ export function useChart(element: () => HTMLElement | null | undefined): ChartHa
     return created
   }
 
-  window.addEventListener('resize', resize)
+  useEventListener(window, 'resize', resize)
   // A kept page may have been laid out at another size while it was hidden.
   onActivated(resize)
   onBeforeUnmount(() => {
     disposed = true
-    window.removeEventListener('resize', resize)
     dispose()
   })
 

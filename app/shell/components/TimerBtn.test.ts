@@ -19,8 +19,10 @@ function mountButton(props: { second?: number; disabled?: boolean } = {}) {
   return { wrapper, controls, button, tap }
 }
 
+// The count is read on animation frames, so a wait ends with the next one.
 async function wait(ms: number) {
   vi.advanceTimersByTime(ms)
+  vi.advanceTimersToNextFrame()
   await nextTick()
 }
 

@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, isRef, onScopeDispose, ref, toValue, type ComponentPublicInstance, type MaybeRefOrGetter } from 'vue'
 import { useRoute } from 'vue-router'
+import { focusField } from '../input/focusField'
 import { appSystem } from '../platform'
 import { useAppStore } from '../store/app'
 
@@ -14,17 +15,6 @@ export interface ScreenOptions {
   data?: Record<string, unknown>
   /** The screen's input elements by the names the clear crosses use. */
   elements?: Record<string, MaybeRefOrGetter<FocusTarget>>
-}
-
-function focus(target: FocusTarget) {
-  if (!target) return
-  const focusable = target as { focus?: unknown }
-  if (typeof focusable.focus === 'function') {
-    focusable.focus()
-    return
-  }
-  const root = (target as ComponentPublicInstance).$el
-  if (root instanceof HTMLElement) root.querySelector<HTMLElement>('input, textarea')?.focus()
 }
 
 /** Empties the field at a path ("code" or "inputParams.Code"); a path through a missing record changes nothing. */
@@ -64,7 +54,7 @@ export function useScreen(options: ScreenOptions = {}) {
   function clearAndFocus(elementName: string, fieldPath: string) {
     if (options.data) clearField(options.data, fieldPath)
     const element = options.elements?.[elementName]
-    if (element !== undefined) focus(toValue(element))
+    if (element !== undefined) focusField(toValue(element))
   }
 
   if (ios) {

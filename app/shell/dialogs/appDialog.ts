@@ -1,5 +1,6 @@
-import { createVNode, defineComponent, h, reactive, readonly, render, type App, type Component } from 'vue'
+import { reactive, readonly } from 'vue'
 import AppDialog from './AppDialog.vue'
+import { singleMount } from './singleton'
 
 export interface AppDialogOptions {
   content?: string
@@ -58,44 +59,5 @@ function pressRight(): void {
   close()?.resolve()
 }
 
-/**
- * Draws a single dialog component into its own element on the page, sharing the app's context. With
- * `wanted`, the component is first drawn when that turns true, so start-up does not pay for a dialog
- * that may never open; from then on it stays.
- */
-export function mountSingleton(component: Component, props: Record<string, unknown>, className: string, app?: App, wanted?: () => boolean): () => void {
-  const host = document.createElement('div')
-  host.className = className
-  document.body.appendChild(host)
-  const Host = defineComponent({
-    name: 'DialogHost',
-    setup() {
-      let drawn = !wanted
-      return () => {
-        drawn ||= wanted!()
-        return drawn ? h(component, props) : null
-      }
-    },
-  })
-  const vnode = createVNode(Host)
-  if (app) vnode.appContext = app._context
-  render(vnode, host)
-  return () => {
-    render(null, host)
-    host.remove()
-  }
-}
-
-let unmount: (() => void) | null = null
-
 /** Creates the one dialog instance; later calls keep the first. Returns its removal (for tests). */
-export function mountAppDialog(app?: App): () => void {
-  if (!unmount) {
-    const remove = mountSingleton(AppDialog, { dialog: readonly(state), onLeft: pressLeft, onRight: pressRight }, 'app-dialog-host', app, () => state.show)
-    unmount = () => {
-      remove()
-      unmount = null
-    }
-  }
-  return unmount
-}
+export const mountAppDialog = singleMount(AppDialog, { dialog: readonly(state), onLeft: pressLeft, onRight: pressRight }, 'app-dialog-host', () => state.show)

@@ -1,6 +1,6 @@
-import { reactive, readonly, type App } from 'vue'
+import { reactive, readonly } from 'vue'
 import MoreTxtDialog from './MoreTxtDialog.vue'
-import { mountSingleton } from './appDialog'
+import { singleMount } from './singleton'
 
 const state = reactive({ show: false, content: '' })
 
@@ -20,16 +20,5 @@ export const $moreTxtDialog = {
   },
 }
 
-let unmount: (() => void) | null = null
-
 /** Creates the one panel instance; later calls keep the first. Returns its removal (for tests). */
-export function mountMoreTxtDialog(app?: App): () => void {
-  if (!unmount) {
-    const remove = mountSingleton(MoreTxtDialog, { dialog: readonly(state), onClose: $moreTxtDialog.hide }, 'more-txt-dialog-host', app, () => state.show)
-    unmount = () => {
-      remove()
-      unmount = null
-    }
-  }
-  return unmount
-}
+export const mountMoreTxtDialog = singleMount(MoreTxtDialog, { dialog: readonly(state), onClose: $moreTxtDialog.hide }, 'more-txt-dialog-host', () => state.show)

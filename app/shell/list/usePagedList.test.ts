@@ -294,7 +294,7 @@ describe('search field', () => {
     await start()
     expect(wrapper!.find('.clear').exists()).toBe(false)
     await typeIn('钢')
-    await field().trigger('keyup', { keyCode: 13 })
+    await field().trigger('keyup', { key: 'Enter' })
     await settle()
     await wrapper!.find('.clear').trigger('click')
     await settle()

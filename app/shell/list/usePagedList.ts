@@ -29,7 +29,7 @@
  *   (`id`, `size`, `offset`, `fetch`, `rowKey`). Where paging stands is the list's own `ListState`.
  * - `search()`: page counter to 1 and reset the list (what Enter does).
  * - `searchInput`: bind with `v-bind` on a plain `<input>` (value, input, composition, blur and keyup
- *   handlers; a screen whose Enter does more spreads it and puts its own `onKeyup`). The enclosing form
+ *   handlers, see `useSearchField`; a screen whose Enter does more makes its own). The enclosing form
  *   swallows its submit (`@submit.prevent`). `clear()` empties `KeyWord` and focuses `searchField`,
  *   without reloading.
  * - Rows: `toggle(row)` / `isOpen(row)` for the one open row (the list re-measures after each toggle);
@@ -58,9 +58,12 @@
  * catalog screens; the navigation keeper also brings back every scrolled element of a kept page, after
  * this has set the list's offset.
  */
-import { computed, nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw, useTemplateRef } from 'vue'
+import { nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw, useTemplateRef } from 'vue'
 import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { post } from '../api'
+import { useReadMarks } from '../composables/useReadMarks'
+import { focusField, type Focusable } from '../input/focusField'
+import { useSearchField } from '../input/searchField'
 import type { FetchPage, RecycleListExposed } from './types'
 import { isRecord } from '../records'
 
@@ -84,10 +87,6 @@ export type PagedListOptions = Transport & {
   searchField?: () => Focusable
 }
 
-/** An input element, or a component wrapping one (exposing `focus`, or with an input inside its root). */
-type Focusable = HTMLElement | { focus?: unknown; $el?: unknown } | null | undefined
-
-const ENTER = 13
 /** After mounting, the list waits this long before it is created, so the page animation runs smoothly. */
 const CREATE_DELAY = 300
 
@@ -98,20 +97,6 @@ class PageFailed extends Error {
   }
 }
 
-function focus(target: Focusable): void {
-  if (!target) return
-  if (typeof target.focus === 'function') {
-    target.focus()
-    return
-  }
-  const el = (target as { $el?: unknown }).$el
-  if (el instanceof HTMLElement) el.querySelector<HTMLElement>('input, textarea')?.focus()
-}
-
-function inputText(event: Event): string | undefined {
-  const target = event.target as { value?: unknown } | null
-  return typeof target?.value === 'string' ? target.value : undefined
-}
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
   const route = useRoute()
@@ -127,7 +112,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   const toggleId = ref('')
   const type = ref<unknown>(options.initialType ?? '')
   const listRef = useTemplateRef<RecycleListExposed>('recycleList')
-  const read = reactive(new Set<unknown>())
+  const { markRead, isRead } = useReadMarks(rowKey)
 
   const fetchPage: FetchPage<Row> = async () => {
     const asked = pageIndex.value
@@ -171,49 +156,16 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
 
   // Search field ---------------------------------------------------------------------------------
 
-  let composing = false
-
-  function store(text: string | undefined): void {
-    if (text === undefined) return
-    request.KeyWord = trim ? text.trim() : text
-  }
-
-  function onInput(event: Event): void {
-    if (composing || (event as InputEvent).isComposing) return
-    store(inputText(event))
-  }
-
-  function onCompositionStart(): void {
-    composing = true
-  }
-
-  function onCompositionEnd(event: Event): void {
-    composing = false
-    store(inputText(event))
-  }
-
-  function onBlur(event: Event): void {
-    const target = event.target as { value?: unknown } | null
-    if (target && typeof target.value === 'string') target.value = request.KeyWord ?? ''
-  }
-
-  function onKeyup(event: KeyboardEvent): void {
-    if (event.keyCode === ENTER || event.key === 'Enter') search()
-  }
+  const searchInput = useSearchField({
+    value: () => request.KeyWord ?? '',
+    keep: (text) => (request.KeyWord = trim ? text.trim() : text),
+    onEnter: () => search(),
+  })
 
   function clear(): void {
     request.KeyWord = ''
-    focus(options.searchField?.())
+    focusField(options.searchField?.())
   }
-
-  const searchInput = computed(() => ({
-    value: request.KeyWord ?? '',
-    onInput,
-    onCompositionstart: onCompositionStart,
-    onCompositionend: onCompositionEnd,
-    onBlur,
-    onKeyup,
-  }))
 
   // Rows -----------------------------------------------------------------------------------------
 
@@ -233,14 +185,6 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   function isOpen(row: unknown): boolean {
     const key = keyOf(row)
     return typeof key === 'string' && key !== '' && toggleId.value === key
-  }
-
-  function markRead(row: unknown): void {
-    read.add(keyOf(toRaw(row)))
-  }
-
-  function isRead(row: unknown): boolean {
-    return read.has(keyOf(toRaw(row)))
   }
 
   // Lifecycle ------------------------------------------------------------------------------------
