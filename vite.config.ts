@@ -32,8 +32,8 @@ export default defineConfig({
     // side effects of its own, an unused re-export does not drag it (and axios) into the start-up code.
     { name: 'hz-http-on-demand', transform: (code, id) => (id.endsWith('/app/shell/api/http.ts') ? { code, moduleSideEffects: false } : undefined) },
     iconFont(),
-    // A first start lands on the login screen inside the page container.
-    preloadRoutes(['/shell/PageTransition.vue', '/account/Login.vue']),
+    // A first start lands on the login screen (the page container around it comes with the entry).
+    preloadRoutes(['/account/Login.vue']),
     // Served as they are by the service (and by any static host that looks for .br/.gz beside a file).
     cspMeta(),
     compression({ algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', {})], threshold: 512 }),

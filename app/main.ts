@@ -49,6 +49,6 @@ async function start(): Promise<void> {
   })
 }
 
-const mainTabScreens = ['PageTransition', 'mainPage', 'index', 'cloudMaterialPrice', 'myAccount']
+const mainTabScreens = ['mainPage', 'index', 'cloudMaterialPrice', 'myAccount']
 
 void start()

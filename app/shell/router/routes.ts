@@ -1,4 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
+// Every start draws inside the page container: it comes with the start-up code, not as files of its own.
+import PageTransition from '../PageTransition.vue'
 
 /** Each subsystem's routes, handed to the shell where the app is put together. */
 export interface AppScreens {
@@ -16,7 +18,7 @@ export function shellRoutes({ tabs, screens, outside = [] }: AppScreens): RouteR
     {
       path: '/',
       name: 'PageTransition',
-      component: () => import('../PageTransition.vue'),
+      component: PageTransition,
       redirect: '/mainPage/index',
       children: [
         {
