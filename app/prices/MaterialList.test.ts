@@ -106,7 +106,7 @@ describe('the material price list', () => {
     expect(pageRequests(service).at(-1)).toEqual({ PageSize: 30, KeyWord: '', MaterialTypeId: '', TermId: '77', PageIndex: 1 })
   })
 
-  it('a tap on the specification opens the long text, never the row; an empty one does nothing', async () => {
+  it('a tap on the model and size opens their full text, never the row; an empty one does nothing', async () => {
     await open()
     await screen().findAll('.material-row__spec')[0]!.trigger('click')
     await settle()
