@@ -5,6 +5,7 @@ import { createFakeDevice } from '@/shell/device/fake'
 import { router as appRouter } from '@/shell/router'
 import { useAppStore } from '@/shell/store/app'
 import { $updateApp } from '@/shell/update'
+import { moneyDisplay, setMoneyDisplay } from '@/shell/money'
 import { envelope, fakeService, openScreens, stubRoutes, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
@@ -31,6 +32,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  setMoneyDisplay('raw')
   view?.wrapper.unmount()
   setDevice(undefined)
   vi.restoreAllMocks()
@@ -61,6 +63,25 @@ describe('settings', () => {
     await wrapper.findAll('.setting__row')[0].trigger('click')
     // The screen loads on first use.
     await vi.waitFor(() => expect(path()).toBe('/settingPreview'))
+  })
+
+  it('金额显示 shows the choice of the device and changes it for every screen, kept on the device', async () => {
+    const wrapper = await open('/setting')
+    const row = wrapper.find('.setting__money')
+    expect(row.text()).toContain('金额显示')
+    expect(row.find('.setting__value').text()).toBe('原样')
+    await row.trigger('click')
+    await flushPromises()
+    const choices = wrapper.findAll('.van-action-sheet__item')
+    expect(choices.map((choice) => choice.find('.van-action-sheet__name').text())).toEqual(['原样', '千分位', '万元'])
+    expect(choices.map((choice) => choice.find('.van-action-sheet__subname').text())).toEqual(['1143927999.83', '1,143,927,999.83', '114,392.80万'])
+    expect(choices[0].classes()).toContain('setting__choice--on')
+    await choices[2].trigger('click')
+    await flushPromises()
+    expect(moneyDisplay.value).toBe('wan')
+    expect(localStorage.getItem('moneyDisplay')).toBe('wan')
+    expect(row.find('.setting__value').text()).toBe('万元')
+    expect(view.router.currentRoute.value.path).toBe('/setting')
   })
 
   it.each([

@@ -1,4 +1,5 @@
 /** The price trend: the range menu and the line chart's definition. */
+import { money } from '@/shell'
 
 export interface Range {
   label: string
@@ -35,7 +36,8 @@ const list = (value: unknown) => (Array.isArray(value) ? value : [])
 export function trendOption(chart: TrendSeries, window: ZoomWindow) {
   return {
     color: ['#f53f3f', '#ff7d00'],
-    tooltip: { trigger: 'axis', confine: true },
+    // Prices in the tooltip follow the device's money display, as the table beside it does.
+    tooltip: { trigger: 'axis', confine: true, valueFormatter: (value: unknown) => money(value) },
     legend: { data: ['除税信息价', '含税信息价'], top: 0, itemWidth: 14, itemHeight: 8 },
     grid: { left: 8, right: 16, top: 36, bottom: window.movable ? 44 : 12, containLabel: true },
     xAxis: { type: 'category', boundaryGap: false, data: list(chart.XData) },

@@ -16,6 +16,8 @@ export function displayType(type: unknown): number | undefined {
 }
 
 const line = (row: BillRow, label: string, field: string, long = false): BillLine => ({ label, value: row[field], ...(long ? { long } : {}) })
+/** A line whose value is an amount of money (a price or a total), never a quantity, rate or code. */
+const amount = (row: BillRow, label: string, field: string): BillLine => ({ label, value: row[field], money: true })
 
 /** The resources of a quota: two columns, or nothing below the title strip for another type. */
 export function resourceColumns(type: unknown, row: BillRow): Columns | undefined {
@@ -23,26 +25,26 @@ export function resourceColumns(type: unknown, row: BillRow): Columns | undefine
   switch (displayType(type)) {
     case 2:
       return {
-        left: [spec, line(row, '单位：', 'DataUnit'), line(row, '定额价：', 'QuotaPrice'), line(row, '定额价合计：', 'QuotaPriceTotal')],
-        right: [line(row, '分类：', 'Category'), line(row, '含量：', 'Content'), line(row, '市场价：', 'MarketPrice'), line(row, '市场价合计：', 'MarketPriceTotal')],
+        left: [spec, line(row, '单位：', 'DataUnit'), amount(row, '定额价：', 'QuotaPrice'), amount(row, '定额价合计：', 'QuotaPriceTotal')],
+        right: [line(row, '分类：', 'Category'), line(row, '含量：', 'Content'), amount(row, '市场价：', 'MarketPrice'), amount(row, '市场价合计：', 'MarketPriceTotal')],
       }
     case 1:
       return {
         left: [
           spec,
           line(row, '单位：', 'DataUnit'),
-          line(row, '除税定额价：', 'QuotaPriceExclTax'),
+          amount(row, '除税定额价：', 'QuotaPriceExclTax'),
           line(row, '税率(%)：', 'TaxRate'),
-          line(row, '含税定额价：', 'QuotaPriceInclTax'),
-          line(row, '除税定额价合计：', 'QuotaPriceExclTaxTotal'),
+          amount(row, '含税定额价：', 'QuotaPriceInclTax'),
+          amount(row, '除税定额价合计：', 'QuotaPriceExclTaxTotal'),
         ],
         right: [
           line(row, '分类：', 'Category'),
           line(row, '含量：', 'Content'),
-          line(row, '除税市场价：', 'MarketPriceExclTax'),
+          amount(row, '除税市场价：', 'MarketPriceExclTax'),
           line(row, '采保费率(%)：', 'PremiumRate'),
-          line(row, '含税市场价：', 'MarketPriceInclTax'),
-          line(row, '除税市场价合计：', 'MarketPriceExclTaxTotal'),
+          amount(row, '含税市场价：', 'MarketPriceInclTax'),
+          amount(row, '除税市场价合计：', 'MarketPriceExclTaxTotal'),
         ],
       }
     default:
@@ -63,13 +65,13 @@ export function summaryColumns(kind: SummaryKind, type: unknown, row: BillRow, o
       const display = displayType(type)
       if (display === undefined) return undefined
       pairs.push([spec, line(row, '分类：', 'Category')], [line(row, '单位：', 'DataUnit'), line(row, '数量：', 'Content')])
-      if (display === 2) pairs.push([line(row, '定额价：', 'QuotaPrice'), line(row, '市场价：', 'MarketPrice')])
+      if (display === 2) pairs.push([amount(row, '定额价：', 'QuotaPrice'), amount(row, '市场价：', 'MarketPrice')])
       else {
-        pairs.push([line(row, '除税定额价：', 'QuotaPriceExclTax'), line(row, '除税市场价：', 'MarketPriceExclTax')])
+        pairs.push([amount(row, '除税定额价：', 'QuotaPriceExclTax'), amount(row, '除税市场价：', 'MarketPriceExclTax')])
         if (open) {
           pairs.push(
             [line(row, '税率(%)：', 'TaxRate'), line(row, '采保费率(%)：', 'PremiumRate')],
-            [line(row, '含税定额价：', 'QuotaPriceInclTax'), line(row, '含税市场价：', 'MarketPriceInclTax')],
+            [amount(row, '含税定额价：', 'QuotaPriceInclTax'), amount(row, '含税市场价：', 'MarketPriceInclTax')],
           )
         }
       }
@@ -78,20 +80,20 @@ export function summaryColumns(kind: SummaryKind, type: unknown, row: BillRow, o
     case 'supply':
       pairs.push(
         [spec, line(row, '单位：', 'DataUnit')],
-        [line(row, '数量：', 'Num'), line(row, '单价：', 'UnitPrice')],
-        [line(row, '合价：', 'CombinedPrice'), line(row, '交货方式：', 'DeliveryMethod')],
+        [line(row, '数量：', 'Num'), amount(row, '单价：', 'UnitPrice')],
+        [amount(row, '合价：', 'CombinedPrice'), line(row, '交货方式：', 'DeliveryMethod')],
       )
       if (open) wide.push(line(row, '送达地点：', 'DeliveryPlace', true))
       break
     case 'estimate':
-      pairs.push([spec, line(row, '单位：', 'DataUnit')], [line(row, '数量：', 'Num'), line(row, '单价：', 'UnitPrice')])
-      wide.push(line(row, '合价：', 'CombinedPrice'))
+      pairs.push([spec, line(row, '单位：', 'DataUnit')], [line(row, '数量：', 'Num'), amount(row, '单价：', 'UnitPrice')])
+      wide.push(amount(row, '合价：', 'CombinedPrice'))
       break
     case 'contractor':
       pairs.push(
         [spec, line(row, '单位：', 'DataUnit')],
         [line(row, '数量：', 'Num'), line(row, '风险系数(%)：', 'RiskFactor')],
-        [line(row, '基准单价：', 'BenchmarkUnitPrice'), line(row, '投标单价：', 'BidUnitPrice')],
+        [amount(row, '基准单价：', 'BenchmarkUnitPrice'), amount(row, '投标单价：', 'BidUnitPrice')],
       )
       break
   }

@@ -7,6 +7,12 @@ export const STORAGE_KEY_USER_INFO = 'userInfo'
 export const STORAGE_KEY_LIST_MODEL = 'listModel'
 /** Set once the user has accepted the agreement. */
 export const STORAGE_KEY_AGREED = 'isAgree'
+/** How amounts are shown: 'raw' as sent, 'grouped' with thousands separators, 'wan' in units of 万. One choice per device. */
+export const STORAGE_KEY_MONEY_DISPLAY = 'moneyDisplay'
+/** The projects each user opened last: a record of lists keyed by the user's phone number. */
+export const STORAGE_KEY_RECENT_PROJECTS = 'recentProjects'
+/** Session storage: the folders above each folder page, by navigation key, so a reload keeps its breadcrumb. */
+export const STORAGE_KEY_FOLDER_TRAILS = 'folderTrails'
 
 function area(): Storage | null {
   try {
