@@ -2,6 +2,7 @@ import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { focusField, getStore, STORAGE_KEY_LIST_MODEL, useAppStore, useReadMarks, useSearchField } from '@/shell'
 import { CATALOG_PAGE_SIZE, fetchCatalog, type CatalogEntry, type CatalogPage } from './api'
+import { handOverTrail, type Crumb } from './folderTrail'
 
 export interface CatalogOptions {
   endpoint: string
@@ -13,6 +14,8 @@ export interface CatalogOptions {
   share: string
   /** The search input, focused again by the clear control. */
   searchField: () => { focus?: () => void } | null | undefined
+  /** The folders down to this list's own, itself last: a folder opened from here adds itself to it. */
+  trail?: () => readonly Crumb[]
 }
 
 /** A pull released: the list reloads after its release animation. */
@@ -107,6 +110,7 @@ export function useCatalog(options: CatalogOptions) {
     markRead(entry)
     const query: Record<string, string> = { Guid: typeof entry.FileGuid === 'string' ? entry.FileGuid : '' }
     if (options.share) query.share = options.share
+    if (entry.FileType !== 1) handOverTrail(query.Guid, typeof entry.FileName === 'string' ? entry.FileName : '', options.trail?.() ?? [])
     void router.push({ path: entry.FileType === 1 ? '/projectDetails' : '/indexFolders', query })
   }
 

@@ -30,5 +30,5 @@ export function useDetailScreen(loadFigures: (prefix: Prefix, guid: string) => P
     void router.push({ path, query })
   }
 
-  return { prefix, guid, figures, openBelow }
+  return { prefix, share, guid, figures, openBelow }
 }
