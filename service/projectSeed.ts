@@ -300,6 +300,17 @@ function residentialProject(rng: Rng, name: string, towers: number): ProjectPlan
   return project(rng, name, '住宅', singles)
 }
 
+/**
+ * Folders five deep from the top (with 2024年投标项目), a project at the bottom: the breadcrumb's walk.
+ * Its own random sequence and the oldest time, so every other entry keeps its figures and its place.
+ */
+function deepFolders(start: number): EntryPlan {
+  const rng = seededRng('deep folders')
+  let deep: EntryPlan = { ...project(rng, '滨湖片区A地块综合楼工程', '公建', [building(rng, '综合楼', 6800, 8200, 3300, 3900, publicUnits)]), updatedAt: start }
+  for (const name of ['A地块', '三标段', '二期工程', '滨湖片区开发']) deep = folder(name, [deep], start)
+  return deep
+}
+
 /** The demo account's own catalog. */
 export function personalPlan(rng: Rng): EntryPlan[] {
   const start = seedEpoch
@@ -309,6 +320,7 @@ export function personalPlan(rng: Rng): EntryPlan[] {
       withPriceMode(talentApartments(rng), 1),
       utilityTunnel(rng),
       folder('市政道路', [withPriceMode(road(rng, '南京浦口区滨江大道改造工程_招标控制价', 4200, 36), 1), road(rng, '扬州广陵区文昌东路延伸段工程', 2800, 40)], start),
+      deepFolders(start),
     ], start),
     folder('2023年结算项目', [
       ...settledProjects(rng, 36),

@@ -156,6 +156,23 @@ describe('最近浏览', () => {
     expect(recentProjects('')).toEqual([])
   })
 
+  it("a member's two catalog pages each show the projects opened from that catalog", async () => {
+    rememberProject(USER, { Guid: 'p1', Name: '个人的工程' })
+    rememberProject(USER, { Guid: 's1', Name: '企业的工程', share: '1' })
+    fakeService({
+      [MEMBERSHIP]: () => envelope({ IsJoin: true }),
+      [PERSONAL]: () => envelope({ Data: [project(0)] }),
+      [catalogEndpoints.shared]: () => envelope({ Data: [project(9)] }),
+    })
+    app = await openApp('/mainPage/index')
+    await settle(200)
+    const strips = page().findAll('.recent')
+    expect(strips.map((strip) => strip.findAll('.recent__item').map((el) => el.text()))).toEqual([['个人的工程'], ['企业的工程']])
+    await strips[1].find('.recent__item').trigger('click')
+    await settle()
+    expect(app.at()).toEqual({ path: '/projectDetails', query: { Guid: 's1', share: '1' } })
+  })
+
   it.each([
     ['not JSON', '{"13800138000": [{"Guid"'],
     ['not a record', '[1, 2, 3]'],
