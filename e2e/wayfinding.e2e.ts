@@ -26,7 +26,7 @@ test.describe('finding the way', () => {
     }
     await expect(trail(page).getByRole('listitem')).toHaveText(['个人工程', ...levels])
     await expect(trail(page).locator('[aria-current="page"]')).toHaveText('A地块')
-    const history = await page.evaluate(() => history.length)
+    const historyLength = await page.evaluate(() => window.history.length)
 
     // Three levels up in one tap: a back move to that very page, not a new one.
     await trail(page).getByRole('button', { name: '2024年投标项目' }).click()
@@ -34,7 +34,7 @@ test.describe('finding the way', () => {
     await settled(page)
     await expect(front(page).getByText('滨湖片区开发', { exact: true })).toBeVisible()
     await expect(trail(page).getByRole('listitem')).toHaveText(['个人工程', '2024年投标项目'])
-    expect(await page.evaluate(() => history.length)).toBe(history)
+    expect(await page.evaluate(() => window.history.length)).toBe(historyLength)
     await page.goForward()
     await expect(page).toHaveURL(addresses[1])
     await settled(page)
