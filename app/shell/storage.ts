@@ -7,6 +7,8 @@ export const STORAGE_KEY_USER_INFO = 'userInfo'
 export const STORAGE_KEY_LIST_MODEL = 'listModel'
 /** Set once the user has accepted the agreement. */
 export const STORAGE_KEY_AGREED = 'isAgree'
+/** The materials a user watches, with the change threshold; one entry per user: `watchedMaterials:<phone>`. */
+export const STORAGE_KEY_WATCHED_MATERIALS = 'watchedMaterials'
 
 function area(): Storage | null {
   try {

@@ -1,0 +1,136 @@
+/**
+ * The signed-in user's watched materials, shared by the detail screen, the list and the tab bar's mark.
+ * Local storage is the truth; this keeps the user's book in memory and writes every change through.
+ */
+import { computed, effectScope, shallowRef, watch, type App } from 'vue'
+import { getStoreObj, setStore, useAppStore } from '@/shell'
+import { addTo, emptyBook, needsMark, moveKey, readBook, validThreshold, watchKey, type WatchBook, type WatchedMaterial, type WatchPrices } from './watchBook'
+
+// Prices come out monthly: a quiet check at start at most twice a day is plenty.
+const CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000
+const CHECK_DELAY_MS = 3000
+
+const held = shallowRef<{ key: string; book: WatchBook }>({ key: '', book: emptyBook() })
+const checkedAt = new Map<string, number>()
+const timers = new Set<ReturnType<typeof setTimeout>>()
+
+function bookOf(key: string): WatchBook {
+  if (held.value.key !== key) held.value = { key, book: readBook(getStoreObj<unknown>(key)) }
+  return held.value.book
+}
+
+function currentKey(): string {
+  return watchKey(useAppStore().userInfo.Phone)
+}
+
+function commit(key: string, book: WatchBook): void {
+  held.value = { key, book }
+  setStore(key, book)
+  useAppStore().setPriceTabMark(needsMark(book))
+}
+
+function change(update: (book: WatchBook) => WatchBook): void {
+  const key = currentKey()
+  const before = bookOf(key)
+  const after = update(before)
+  if (after !== before) commit(key, after)
+}
+
+export type AddResult = 'added' | 'full' | 'already'
+
+/** Stars a material; at the limit nothing is added. */
+export function watchMaterial(item: WatchedMaterial): AddResult {
+  let result: AddResult = 'already'
+  change((book) => {
+    const { book: next, added, full } = addTo(book, item)
+    result = added ? 'added' : full ? 'full' : 'already'
+    return next
+  })
+  return result
+}
+
+export function unwatchMaterial(id: string): void {
+  change((book) => (book.items.some((item) => item.id === id) ? { ...book, items: book.items.filter((item) => item.id !== id) } : book))
+}
+
+export function setThreshold(value: number): void {
+  if (!validThreshold(value)) return
+  change((book) => (book.threshold === value ? book : { ...book, threshold: value }))
+}
+
+/** The latest prices fetched for a watched material; a material no longer watched is left alone. */
+export function recordLatest(id: string, prices: WatchPrices, at = Date.now()): void {
+  change((book) =>
+    book.items.some((item) => item.id === id)
+      ? { ...book, items: book.items.map((item) => (item.id === id ? { ...item, latest: { ...prices, at } } : item)) }
+      : book,
+  )
+}
+
+/** The list has shown these materials' latest prices: their moves need no mark any more. */
+export function noteShown(ids: readonly string[]): void {
+  const shown = new Set(ids)
+  change((book) => {
+    let moved = false
+    const items = book.items.map((item) => {
+      const key = moveKey(item)
+      if (!shown.has(item.id) || !item.latest || item.noted === key) return item
+      moved = true
+      return { ...item, noted: key }
+    })
+    return moved ? { ...book, items } : book
+  })
+}
+
+/** The current user's book, following sign-in and sign-out. */
+export function useWatchList() {
+  const app = useAppStore()
+  const key = computed(() => watchKey(app.userInfo.Phone))
+  const book = computed(() => (held.value.key === key.value ? held.value.book : readBook(getStoreObj<unknown>(key.value))))
+  return {
+    book,
+    isWatched: (id: string) => book.value.items.some((item) => item.id === id),
+  }
+}
+
+/** Reads the user's prices in the background when they watch something and the last check is old. */
+function checkLater(key: string, book: WatchBook): void {
+  if (!book.items.length) return
+  const last = checkedAt.get(key) ?? 0
+  if (Date.now() - last < CHECK_INTERVAL_MS) return
+  checkedAt.set(key, Date.now())
+  // Well after the first screen, and only for the user still signed in.
+  const timer = setTimeout(() => {
+    timers.delete(timer)
+    if (currentKey() !== key) return
+    void import('./watchRefresh').then(({ refreshWatched }) => refreshWatched(bookOf(key).items.map((item) => item.id), recordLatest)).catch(() => undefined)
+  }, CHECK_DELAY_MS)
+  timers.add(timer)
+}
+
+/**
+ * The tab bar's mark follows the signed-in user's book from the start, without a request; a user who
+ * watches something also gets a quiet price check once in a while.
+ */
+export function install(app: App): void {
+  const scope = effectScope(true)
+  scope.run(() => {
+    const store = useAppStore()
+    watch(
+      () => watchKey(store.userInfo.Phone),
+      (key) => {
+        const book = bookOf(key)
+        store.setPriceTabMark(needsMark(book))
+        checkLater(key, book)
+      },
+      { immediate: true },
+    )
+  })
+  app.onUnmount(() => {
+    scope.stop()
+    held.value = { key: '', book: emptyBook() }
+    checkedAt.clear()
+    timers.forEach(clearTimeout)
+    timers.clear()
+  })
+}
