@@ -103,7 +103,9 @@ function checkLater(key: string, book: WatchBook): void {
   const timer = setTimeout(() => {
     timers.delete(timer)
     if (currentKey() !== key) return
-    void import('./watchRefresh').then(({ refreshWatched }) => refreshWatched(bookOf(key).items.map((item) => item.id), recordLatest)).catch(() => undefined)
+    // A reply that arrives after a switch of user is not theirs to keep.
+    const keep = (id: string, prices: WatchPrices) => currentKey() === key && recordLatest(id, prices)
+    void import('./watchRefresh').then(({ refreshWatched }) => refreshWatched(bookOf(key).items.map((item) => item.id), keep)).catch(() => undefined)
   }, CHECK_DELAY_MS)
   timers.add(timer)
 }
