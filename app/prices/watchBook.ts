@@ -2,7 +2,9 @@
  * The watched materials of one user as kept on the device: what was seen when a material was starred,
  * the latest prices fetched since, and the change threshold of the price tab's mark. Pure rules only.
  */
-import { isRecord, STORAGE_KEY_WATCHED_MATERIALS } from '@/shell'
+import { isRecord } from '@/shell'
+
+export { watchKey } from './watchKey'
 
 export const WATCH_LIMIT = 200
 export const DEFAULT_THRESHOLD = 5
@@ -42,11 +44,6 @@ export interface WatchBook {
 }
 
 export const emptyBook = (): WatchBook => ({ threshold: DEFAULT_THRESHOLD, items: [] })
-
-/** The storage key of a user; a signed-out browser keeps its own list. */
-export function watchKey(phone: unknown): string {
-  return `${STORAGE_KEY_WATCHED_MATERIALS}:${typeof phone === 'string' && phone ? phone : 'guest'}`
-}
 
 /** A price field as text: numbers in their plain form, anything else (null, records) as nothing. */
 export function priceText(value: unknown): string {

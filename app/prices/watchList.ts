@@ -2,9 +2,10 @@
  * The signed-in user's watched materials, shared by the detail screen, the list and the tab bar's mark.
  * Local storage is the truth; this keeps the user's book in memory and writes every change through.
  */
-import { computed, effectScope, shallowRef, watch, type App } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { getStoreObj, setStore, useAppStore } from '@/shell'
 import { addTo, emptyBook, needsMark, moveKey, readBook, validThreshold, watchKey, type WatchBook, type WatchedMaterial, type WatchPrices } from './watchBook'
+import { watchListHooks } from './watchKey'
 
 // Prices come out monthly: a quiet check at start at most twice a day is plenty.
 const CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000
@@ -110,29 +111,20 @@ function checkLater(key: string, book: WatchBook): void {
   timers.add(timer)
 }
 
-/**
- * The tab bar's mark follows the signed-in user's book from the start, without a request; a user who
- * watches something also gets a quiet price check once in a while.
- */
-export function install(app: App): void {
-  const scope = effectScope(true)
-  scope.run(() => {
-    const store = useAppStore()
-    watch(
-      () => watchKey(store.userInfo.Phone),
-      (key) => {
-        const book = bookOf(key)
-        store.setPriceTabMark(needsMark(book))
-        checkLater(key, book)
-      },
-      { immediate: true },
-    )
-  })
-  app.onUnmount(() => {
-    scope.stop()
-    held.value = { key: '', book: emptyBook() }
-    checkedAt.clear()
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
+/** The tab bar's mark for a user who has a stored book, and once in a while a quiet check of their prices. */
+export function follow(key: string): void {
+  if (currentKey() !== key) return
+  const book = bookOf(key)
+  useAppStore().setPriceTabMark(needsMark(book))
+  checkLater(key, book)
 }
+
+/** Forgets the book in memory and the pending check, when the app goes. */
+export function reset(): void {
+  held.value = { key: '', book: emptyBook() }
+  checkedAt.clear()
+  timers.forEach(clearTimeout)
+  timers.clear()
+}
+
+watchListHooks.reset = reset
