@@ -172,6 +172,25 @@ describe('the price tab mark', () => {
     expect(service.to(paths.trend).map((sent) => sent.Id).sort()).toEqual(['7-1', '7-2'])
     expect(dot()).toBe(true)
     expect(stored().items[1]!.latest).toMatchObject({ excl: '80.00' })
+    expect(stored().checkedAt).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['checked an hour ago: no check', Date.now() - 3600_000, 0],
+    ['checked a day ago: a check', Date.now() - 86_400_000, 1],
+  ])('%s', async (_case, checkedAt, checks) => {
+    localStorage.setItem(KEY, JSON.stringify({ threshold: 5, items: [watched('7-1', '钢筋', '100.00')], checkedAt }))
+    const service = await open('/mainPage/cloudMaterialPrice', { '7-1': () => trendWith('100.00') }, { [paths.latest]: () => ok([]) })
+    await settle(5000)
+    expect(service.to(paths.trend)).toHaveLength(checks)
+  })
+
+  it('a check that got no answer is not counted: the next start tries again', async () => {
+    store([watched('7-1', '钢筋', '100.00')])
+    const service = await open('/mainPage/cloudMaterialPrice', { '7-1': () => 'network' }, { [paths.latest]: () => ok([]) })
+    await settle(5000)
+    expect(service.to(paths.trend)).toHaveLength(1)
+    expect(stored().checkedAt).toBeUndefined()
   })
 
   it('follows the signed-in user: another user has their own list', async () => {

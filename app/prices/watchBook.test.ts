@@ -93,7 +93,7 @@ describe('the stored book', () => {
   })
 
   it('reads back what it wrote', () => {
-    const book = { threshold: 7.5, items: [material('a', ['100', '113'], ['110', '124.3'], { noted: 'x' })] }
+    const book = { threshold: 7.5, items: [material('a', ['100', '113'], ['110', '124.3'], { noted: 'x' })], checkedAt: 5 }
     expect(readBook(JSON.parse(JSON.stringify(book)))).toEqual(book)
   })
 

@@ -41,6 +41,8 @@ export interface WatchedMaterial {
 export interface WatchBook {
   threshold: number
   items: WatchedMaterial[]
+  /** When the prices were last read again in the background (ms). */
+  checkedAt?: number
 }
 
 export const emptyBook = (): WatchBook => ({ threshold: DEFAULT_THRESHOLD, items: [] })
@@ -98,7 +100,9 @@ export function readBook(stored: unknown): WatchBook {
     items.push(item)
     if (items.length === WATCH_LIMIT) break
   }
-  return { threshold: validThreshold(stored.threshold) ? stored.threshold : DEFAULT_THRESHOLD, items }
+  const book: WatchBook = { threshold: validThreshold(stored.threshold) ? stored.threshold : DEFAULT_THRESHOLD, items }
+  if (typeof stored.checkedAt === 'number' && Number.isFinite(stored.checkedAt)) book.checkedAt = stored.checkedAt
+  return book
 }
 
 /** Adds a material at the front; a material already watched keeps its place and what was first seen. */

@@ -7,13 +7,13 @@ import { getStoreObj, setStore, useAppStore } from '@/shell'
 import { addTo, emptyBook, needsMark, moveKey, readBook, validThreshold, watchKey, type WatchBook, type WatchedMaterial, type WatchPrices } from './watchBook'
 import { watchListHooks } from './watchKey'
 
-// Prices come out monthly: a quiet check at start at most twice a day is plenty.
+// Prices come out monthly: a quiet check at start, at most twice a day, is plenty.
 const CHECK_INTERVAL_MS = 12 * 60 * 60 * 1000
 const CHECK_DELAY_MS = 3000
 
 const held = shallowRef<{ key: string; book: WatchBook }>({ key: '', book: emptyBook() })
-const checkedAt = new Map<string, number>()
 const timers = new Set<ReturnType<typeof setTimeout>>()
+const pending = new Set<string>()
 
 function bookOf(key: string): WatchBook {
   if (held.value.key !== key) held.value = { key, book: readBook(getStoreObj<unknown>(key)) }
@@ -96,17 +96,30 @@ export function useWatchList() {
 
 /** Reads the user's prices in the background when they watch something and the last check is old. */
 function checkLater(key: string, book: WatchBook): void {
-  if (!book.items.length) return
-  const last = checkedAt.get(key) ?? 0
-  if (Date.now() - last < CHECK_INTERVAL_MS) return
-  checkedAt.set(key, Date.now())
+  const now = Date.now()
+  // A clock set back counts as a check due.
+  const recent = book.checkedAt !== undefined && now >= book.checkedAt && now - book.checkedAt < CHECK_INTERVAL_MS
+  if (!book.items.length || recent || pending.has(key)) return
+  pending.add(key)
   // Well after the first screen, and only for the user still signed in.
   const timer = setTimeout(() => {
     timers.delete(timer)
-    if (currentKey() !== key) return
+    if (currentKey() !== key) return void pending.delete(key)
+    let answered = false
     // A reply that arrives after a switch of user is not theirs to keep.
-    const keep = (id: string, prices: WatchPrices) => currentKey() === key && recordLatest(id, prices)
-    void import('./watchRefresh').then(({ refreshWatched }) => refreshWatched(bookOf(key).items.map((item) => item.id), keep)).catch(() => undefined)
+    const keep = (id: string, prices: WatchPrices) => {
+      if (currentKey() !== key) return
+      answered = true
+      recordLatest(id, prices)
+    }
+    void import('./watchRefresh')
+      .then(({ refreshWatched }) => refreshWatched(bookOf(key).items.map((item) => item.id), keep))
+      .catch(() => undefined)
+      .finally(() => {
+        pending.delete(key)
+        // Offline, nothing answered: the next start tries again.
+        if (answered && currentKey() === key) commit(key, { ...bookOf(key), checkedAt: Date.now() })
+      })
   }, CHECK_DELAY_MS)
   timers.add(timer)
 }
@@ -122,9 +135,9 @@ export function follow(key: string): void {
 /** Forgets the book in memory and the pending check, when the app goes. */
 export function reset(): void {
   held.value = { key: '', book: emptyBook() }
-  checkedAt.clear()
   timers.forEach(clearTimeout)
   timers.clear()
+  pending.clear()
 }
 
 watchListHooks.reset = reset
