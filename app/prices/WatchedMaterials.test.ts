@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { openApp, settle, type App } from '@/projects/projects.testkit'
 import { useAppStore } from '@/shell/store/app'
 import { bare, ok, paths, priceService, refused, regionTree, type PriceAnswer, type PriceHandler } from './prices.testkit'
-import { moveKey, type WatchedMaterial } from './watchBook'
+import { moveKey, type WatchBook, type WatchedMaterial } from './watchBook'
 
 const toasts = vi.hoisted(() => [] as string[])
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
@@ -45,7 +45,7 @@ let app: App
 function store(items: unknown, threshold = 5) {
   localStorage.setItem(KEY, JSON.stringify({ threshold, items }))
 }
-const stored = () => JSON.parse(localStorage.getItem(KEY)!) as { threshold: number; items: WatchedMaterial[] }
+const stored = () => JSON.parse(localStorage.getItem(KEY)!) as WatchBook
 
 async function open(path: string, trend: Record<string, () => PriceAnswer>, handlers: Record<string, PriceHandler> = {}) {
   const service = priceService({
