@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openApp, settle, type App } from '@/projects/projects.testkit'
 import { ok, paths, priceService, refused, type PriceHandler } from './prices.testkit'
 import { zoomWindow } from './trendChart'
+import { toast } from '@/shell/ui/toast'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
 vi.mock('@noble/ciphers/webcrypto.js', async () => {
@@ -124,5 +125,57 @@ describe('the material detail', () => {
       expect(bar().attributes('style')).toContain(`rgba(255, 255, 255, ${opacity})`)
       expect(bar().classes().includes('price-detail__bar--line')).toBe(line)
     }
+  })
+})
+
+describe('the 关注 star', () => {
+  const KEY = 'watchedMaterials:13800138000'
+  const stored = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as { items: Array<Record<string, unknown>> } | null
+  const star = () => screen().find('.price-card__watch')
+
+  it('keeps the material with what the card showed; a second tap takes it off; nothing is stored before a tap', async () => {
+    await open({ [paths.detail]: () => ok({ ...material, TermName: '杭州市上城区2025年12月材料信息价' }) })
+    expect(stored()).toBeNull()
+    expect(star().text()).toBe('关注')
+    expect(star().attributes('aria-pressed')).toBe('false')
+    await star().trigger('click')
+    await settle()
+    expect(star().text()).toBe('已关注')
+    expect(star().attributes('aria-pressed')).toBe('true')
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('已关注，可在云材价“我的关注”中查看')
+    expect(stored()!.items).toEqual([
+      expect.objectContaining({
+        id: '7-42',
+        name: '热轧带肋钢筋',
+        code: '010101001',
+        spec: 'HRB400E Φ12',
+        unit: 't',
+        termName: '杭州市上城区2025年12月材料信息价',
+        seen: { excl: '4084.65', incl: '4615.65', term: '' },
+        // The newest term of the trend: December 2025 of the twelve.
+        latest: expect.objectContaining({ excl: '4011.00', incl: '4531.00', term: '2025年12月' }),
+      }),
+    ])
+    await star().trigger('click')
+    await settle()
+    expect(star().text()).toBe('关注')
+    expect(stored()!.items).toEqual([])
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('已取消关注')
+  })
+
+  it('at 200 materials nothing more is kept, and the user is told why', async () => {
+    const other = (i: number) => ({ id: `1-${i}`, name: `材料${i}`, seen: { excl: '1', incl: '1', term: '' } })
+    localStorage.setItem(KEY, JSON.stringify({ threshold: 5, items: Array.from({ length: 200 }, (_, i) => other(i)) }))
+    await open()
+    await star().trigger('click')
+    await settle()
+    expect(star().text()).toBe('关注')
+    expect(stored()!.items).toHaveLength(200)
+    expect(vi.mocked(toast)).toHaveBeenLastCalledWith('最多关注200种材料，请先在“我的关注”中取消一些')
+  })
+
+  it('shows no star while the material is unknown', async () => {
+    await open({ [paths.detail]: () => refused() })
+    expect(star().exists()).toBe(false)
   })
 })

@@ -13,6 +13,8 @@ export const STORAGE_KEY_MONEY_DISPLAY = 'moneyDisplay'
 export const STORAGE_KEY_RECENT_PROJECTS = 'recentProjects'
 /** Session storage: the folders above each folder page, by navigation key, so a reload keeps its breadcrumb. */
 export const STORAGE_KEY_FOLDER_TRAILS = 'folderTrails'
+/** The materials a user watches, with the change threshold; one entry per user: `watchedMaterials:<phone>`. */
+export const STORAGE_KEY_WATCHED_MATERIALS = 'watchedMaterials'
 
 function area(): Storage | null {
   try {

@@ -71,6 +71,8 @@ export const useAppStore = defineStore('app', () => {
   const Material_VNK = ref('')
   /** The target of the latest navigation. */
   const currentRoute = ref<CurrentRoute>({})
+  /** A red mark on the tab bar's "云材价": a watched material's price moved past the user's threshold. */
+  const priceTabMark = ref(false)
 
   function saveUserInfo(record: UserInfo) {
     userInfo.value = record
@@ -120,6 +122,10 @@ export const useAppStore = defineStore('app', () => {
 
   function setMaterialVNK(key: string) {
     Material_VNK.value = key
+  }
+
+  function setPriceTabMark(on: boolean) {
+    priceTabMark.value = on
   }
 
   function updateCurrentRoute(route: CurrentRoute) {
@@ -192,6 +198,7 @@ export const useAppStore = defineStore('app', () => {
     routeScrollTop,
     Material_VNK,
     currentRoute,
+    priceTabMark,
     saveUserInfo,
     updateUserInfo,
     setVersion,
@@ -203,6 +210,7 @@ export const useAppStore = defineStore('app', () => {
     setScrollTop,
     resetScrollTop,
     setMaterialVNK,
+    setPriceTabMark,
     updateCurrentRoute,
     getAppVersion,
     logOut,
