@@ -108,17 +108,19 @@ describe('project details', () => {
     ])
   })
 
-  it('left within its first 300 ms, stores no offset; left later, stores the list offset', async () => {
+  it('left within its first 300 ms, comes back and creates its list; left later, comes back at the list offset', async () => {
     await open({ [SINGLES]: (body) => page(body.PageIndex === 1 ? [single('s1', '1#住宅楼')] : null) })
-    const record = () => app.router.getRoutes().find((route) => route.name === 'projectDetails')!
     await app.router.push('/singleDetails?Guid=s1')
     await settle()
-    expect(record().meta.scrollTop).toBeUndefined()
     app.router.back()
     await settle(300)
-    ;(screen().find('#recycle1').element as HTMLElement).scrollTop = 120
+    const list = screen().find('#recycle1').element as HTMLElement
+    list.scrollTop = 120
     await screen().find('.single-row').trigger('click')
     await settle()
-    expect(record().meta.scrollTop).toBe(120)
+    list.scrollTop = 0 // the web view forgets the offsets of a detached page
+    app.router.back()
+    await settle()
+    expect(list.scrollTop).toBe(120)
   })
 })

@@ -112,10 +112,12 @@ describe('single project details', () => {
   it('a tap on a unit project opens it; coming back shows the row grey at the offset it had', async () => {
     await open({ [UNITS]: units })
     const list = () => screen().find('#recycle2').element as HTMLElement
-    list().scrollTop = 90
+    const left = list()
+    left.scrollTop = 90
     await screen().findAll('.unit-row')[2]!.trigger('click')
     await settle()
     expect(app.at()).toEqual({ path: '/companyDetails', query: { Guid: 'u3' } })
+    left.scrollTop = 0 // the web view forgets the offsets of a detached page
     app.router.back()
     await settle()
     expect(list().scrollTop).toBe(90)

@@ -95,8 +95,6 @@ export async function settle(ms = 0) {
 /** Loads every screen of the table once, so that a navigation in a test completes within one settle. */
 async function loadScreens(records: readonly RouteRecordRaw[]): Promise<void> {
   for (const record of records) {
-    // The table is shared by the tests: no offset may pass from one to the next.
-    if (record.meta) delete record.meta.scrollTop
     if (typeof record.component === 'function') await (record.component as () => Promise<unknown>)()
     if (record.children) await loadScreens(record.children)
   }
