@@ -65,7 +65,7 @@ describe('the term list', () => {
     // "全部" is sent as an empty value, not signed.
     expect(service.to(paths.terms)).toEqual([{ PriceType: '', District: '330102', Province: '330000', City: '330100', Year: 2019 }])
     expect(screen().findAll('.term-list__month').map((m) => m.text())).toEqual(['2019年10月', '2019年10月'])
-    expect(screen().findAll('.term-row__area').map((m) => m.text())).toEqual(['浙江省-杭州市-上城区', '浙江省-杭州市'])
+    expect(screen().findAll('.term-card__area').map((m) => m.text())).toEqual(['浙江省-杭州市-上城区', '浙江省-杭州市'])
   })
 
   it('"jzgc.mmxxj" hides the district row and sends no District; switching back shows the district still chosen', async () => {
