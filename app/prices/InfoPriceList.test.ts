@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
@@ -43,16 +43,7 @@ const tap = async (row: number, text: string) => {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-})
-
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('the term list', () => {
   it('starts with 全部 and the types of 房建工程 without 公文信息价, the first district, the first year and its terms', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { catalogEndpoints } from './api'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -42,16 +42,7 @@ async function search(text: string) {
   await settle(200)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-})
-
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('project list', () => {
   it('asks for the top of the personal catalog and shows the entries 200 ms after the reply', async () => {

@@ -1,9 +1,10 @@
 /** Test kit of the project screens: a scripted service behind the real client, and the app's route table and stack. */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { http } from '@/shell/api'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
 import { provideNavigation } from '@/shell/navigation'
 import { createNavigationKeeper, type NavigationKeeper } from '@/shell/navigation/keeper'
 import { installGuard } from '@/shell/router/guard'
@@ -124,7 +125,7 @@ export async function openApp(first: string, { signedIn = true } = {}): Promise<
     const key = router.currentRoute.value.query.VNK
     return wrapper.find(`[data-vnk="${String(key)}"]`)
   }
-  return {
+  opened = {
     wrapper,
     router,
     keeper,
@@ -135,4 +136,29 @@ export async function openApp(first: string, { signedIn = true } = {}): Promise<
       keeper.dispose()
     },
   }
+  return opened
+}
+
+/** The app `openApp` opened last, closed after the test by `screenTests`. */
+let opened: App | undefined
+
+/**
+ * The hooks of a file of screen tests: the screens' timeouts faked, storage and page emptied and, given
+ * `listHeight`, the recycling lists laid out in a view of that height; after each test the app is closed.
+ */
+export function screenTests({ listHeight }: { listHeight?: number } = {}): void {
+  let layout: FakeLayout | undefined
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    localStorage.clear()
+    if (listHeight) layout = fakeLayout(listHeight)
+  })
+  afterEach(() => {
+    opened?.close()
+    opened = undefined
+    layout?.restore()
+    layout = undefined
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }
