@@ -2,8 +2,11 @@
 /** Test kit of the profile and settings screens: a scripted service behind the real client, and a kept-alive router view. */
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
+import { setDevice } from '@/shell/device'
+import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
 import { fakeService as scriptedService, type FakeHandler } from '@/shell/fakeService.testkit'
 import { installComponents } from '@/assembly'
 import { install as installVant } from '@/shell/setup/vant'
@@ -49,7 +52,41 @@ export async function openScreens(routes: RouteRecordRaw[], history: string[]): 
     attachTo: document.body,
   })
   await flushPromises()
-  return { wrapper, router, pinia }
+  opened = { wrapper, router, pinia }
+  return opened
+}
+
+/** The screens `openScreens` opened last, unmounted after the test by `screenTests`. */
+let opened: Mounted | undefined
+
+/**
+ * The hooks of a file of screen tests: storage emptied; with `timers` the screens' timeouts faked; with
+ * `device` a ready fake device in place, which `device()` answers. After each test the screens opened
+ * are unmounted and the device taken away.
+ */
+export function screenTests({ timers = false, device = false }: { timers?: boolean; device?: boolean } = {}) {
+  let current: FakeDevice | undefined
+  beforeEach(() => {
+    if (timers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    localStorage.clear()
+    if (device) {
+      current = createFakeDevice({ autoReady: true })
+      setDevice(current)
+    }
+  })
+  afterEach(() => {
+    opened?.wrapper.unmount()
+    opened = undefined
+    if (device) setDevice(undefined)
+    current = undefined
+    if (timers) vi.useRealTimers()
+  })
+  return {
+    device(): FakeDevice {
+      if (!current) throw new Error('no fake device: screenTests({ device: true })')
+      return current
+    },
+  }
 }
 
 /** A touch with one changed point, as the kit's own tests fake them. */
