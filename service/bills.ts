@@ -62,15 +62,8 @@ export interface BillItemRow {
   CombinedPrice: string
 }
 
-export interface QuotaRow {
-  Guid: string
+export interface QuotaRow extends BillItemRow {
   Category: string
-  Code: string
-  Name: string
-  DataUnit: string
-  Quantity: string
-  UnitPrice: string
-  CombinedPrice: string
 }
 
 /** A page with the display type of the unit: 1 prices split by tax, 2 plain prices. */
