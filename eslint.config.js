@@ -14,7 +14,6 @@ const shellFaces = [
   './charts/index.ts',
   './charts/pie.ts',
   './list/index.ts',
-  './navigation/useScrollKeeping.ts',
   // Pure, so that code shared with the service's tests can use it outside the app.
   './records.ts',
   './ui/imagePreview.ts',
@@ -79,7 +78,7 @@ export default tseslint.config(
     // One way only: the subsystems build on the shell through its public faces (app/shell/index.ts and the
     // few kept apart for code splitting); the shell knows none of them. Tests and test kits may reach in.
     files: ['app/**/*.{ts,vue}'],
-    ignores: ['app/**/*.test.ts', 'app/**/*.testkit.ts', 'app/**/*TestKit.ts', 'app/**/testKit.ts'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.testkit.ts'],
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-restricted-paths': ['error', {
@@ -97,6 +96,17 @@ export default tseslint.config(
           },
         ],
       }],
+    },
+  },
+  {
+    // Test kits hold fakes and test data for the tests; production code that imported one would ship them.
+    files: ['app/**/*.{ts,vue}', 'service/**/*.ts', 'shared/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+        selector: `${node}[source.value=/\\.testkit(\\.ts)?$/]`,
+        message: 'Only tests and test kits import a *.testkit file.',
+      }))],
     },
   },
 )

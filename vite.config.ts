@@ -71,7 +71,7 @@ export default defineConfig({
           root: '.',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['app/shell/testSetup.ts'],
+          setupFiles: ['app/shell/testSetup.testkit.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

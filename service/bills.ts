@@ -19,6 +19,39 @@ const tenThousandths = (value: number) => scaledText(value, 4)
 /** Rates are kept in hundredths of a percent and sent in percent. */
 const rate = (value: number | null) => (value === null ? '' : scaledText(value, 2))
 
+/** What a resource or material row is: its code, name, specification and unit. */
+const described = (row: { code: string; name: string; specification: string; unit: string }) => ({
+  Code: row.code,
+  Name: row.name,
+  Specification: row.specification,
+  DataUnit: row.unit,
+})
+
+/** A bill item's or quota's quantity and prices. */
+const quantified = (row: { quantity_thousandths: number; unit_price_cents: number; combined_cents: number }) => ({
+  Quantity: thousandths(row.quantity_thousandths),
+  UnitPrice: money(row.unit_price_cents),
+  CombinedPrice: money(row.combined_cents),
+})
+
+type UnitPricesDb = {
+  tax_rate_hundredths: number; premium_rate_hundredths: number; quota_price_cents: number; market_price_cents: number
+  quota_price_incl_tax_cents: number; market_price_incl_tax_cents: number
+}
+
+/** A resource's unit prices in the unit's display type: 2 plain, 1 split by tax. */
+function unitPrices(type: number, row: UnitPricesDb): Record<string, string> {
+  if (type === 2) return { QuotaPrice: money(row.quota_price_cents), MarketPrice: money(row.market_price_cents) }
+  return {
+    QuotaPriceExclTax: money(row.quota_price_cents),
+    MarketPriceExclTax: money(row.market_price_cents),
+    TaxRate: rate(row.tax_rate_hundredths),
+    PremiumRate: rate(row.premium_rate_hundredths),
+    QuotaPriceInclTax: money(row.quota_price_incl_tax_cents),
+    MarketPriceInclTax: money(row.market_price_incl_tax_cents),
+  }
+}
+
 export interface BillItemRow {
   Guid: string
   Code: string
@@ -29,15 +62,8 @@ export interface BillItemRow {
   CombinedPrice: string
 }
 
-export interface QuotaRow {
-  Guid: string
+export interface QuotaRow extends BillItemRow {
   Category: string
-  Code: string
-  Name: string
-  DataUnit: string
-  Quantity: string
-  UnitPrice: string
-  CombinedPrice: string
 }
 
 /** A page with the display type of the unit: 1 prices split by tax, 2 plain prices. */
@@ -122,10 +148,9 @@ export function createBillStore(db: Db) {
     `SELECT guid, category, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents FROM bill_quotas
     WHERE bill_item_id = ? ORDER BY position`,
   )
-  type ResourceDb = {
-    code: string; name: string; specification: string; unit: string; category: string; content_e4: number; tax_rate_hundredths: number
-    premium_rate_hundredths: number; quota_price_cents: number; market_price_cents: number; quota_price_incl_tax_cents: number
-    market_price_incl_tax_cents: number; quota_total_cents: number; market_total_cents: number
+  type ResourceDb = UnitPricesDb & {
+    code: string; name: string; specification: string; unit: string; category: string; content_e4: number
+    quota_total_cents: number; market_total_cents: number
   }
   const resources = list<ResourceDb>(
     'quota_resources',
@@ -143,10 +168,8 @@ export function createBillStore(db: Db) {
     `SELECT no, name, rate_hundredths, amount_cents FROM unit_fees
     WHERE unit_project_id = @unitId AND (@keyword = '' OR name LIKE @pattern ESCAPE '\\') ORDER BY position`,
   )
-  type SummaryDb = {
+  type SummaryDb = UnitPricesDb & {
     guid: string; code: string; name: string; specification: string; unit: string; category: string; quantity_e4: number
-    tax_rate_hundredths: number; premium_rate_hundredths: number; quota_price_cents: number; market_price_cents: number
-    quota_price_incl_tax_cents: number; market_price_incl_tax_cents: number
   }
   const summary = list<SummaryDb>(
     'resource_summaries',
@@ -185,79 +208,50 @@ export function createBillStore(db: Db) {
 
   const displayType = (priceMode: number | null) => priceMode ?? 1
 
-  const toQuota = (row: QuotaDb): QuotaRow => ({
-    Guid: row.guid,
-    Category: row.category,
-    Code: row.code,
-    Name: row.name,
-    DataUnit: row.unit,
-    Quantity: thousandths(row.quantity_thousandths),
-    UnitPrice: money(row.unit_price_cents),
-    CombinedPrice: money(row.combined_cents),
-  })
+  const toItem = (row: ItemDb): BillItemRow => ({ Guid: row.guid, Code: row.code, Name: row.name, DataUnit: row.unit, ...quantified(row) })
+  const toQuota = (row: QuotaDb): QuotaRow => ({ ...toItem(row), Category: row.category })
+
+  /** The caller's bill item of the list `kind`; undefined when not found. */
+  function item(catalogId: number | null, kind: BillKind, itemGuid: string) {
+    const found = itemOf.get(itemGuid, catalogId)
+    return found && found.bill_type === kindType[kind] ? found : undefined
+  }
+
+  /** A row of a supplied, provisional or contractor material list. */
+  const material = (row: MaterialDb) => ({ ...described(row), Num: tenThousandths(row.quantity_e4) })
+  const pricedMaterial = (row: MaterialDb) => ({ ...material(row), UnitPrice: money(row.unit_price_cents), CombinedPrice: money(row.combined_cents) })
 
   return {
     billItems(catalogId: number | null, kind: BillKind, guid: string, query: PageQuery): Page<BillItemRow> | undefined {
       const found = entry(catalogId, guid, [kindType[kind]])
       if (!found) return undefined
-      return billItems(found.id, query, (row) => ({
-        Guid: row.guid,
-        Code: row.code,
-        Name: row.name,
-        DataUnit: row.unit,
-        Quantity: thousandths(row.quantity_thousandths),
-        UnitPrice: money(row.unit_price_cents),
-        CombinedPrice: money(row.combined_cents),
-      }))
+      return billItems(found.id, query, toItem)
     },
 
     features(catalogId: number | null, kind: BillKind, itemGuid: string): { ProjectFeature: string } | undefined {
-      const item = itemOf.get(itemGuid, catalogId)
-      if (!item || item.bill_type !== kindType[kind]) return undefined
-      return { ProjectFeature: item.features }
+      const found = item(catalogId, kind, itemGuid)
+      return found && { ProjectFeature: found.features }
     },
 
     /** Every quota of the item: the keyword finds bill items, and a found item shows all it is priced with. */
     quotas(catalogId: number | null, kind: BillKind, itemGuid: string): { Data: QuotaRow[] } | undefined {
-      const item = itemOf.get(itemGuid, catalogId)
-      if (!item || item.bill_type !== kindType[kind]) return undefined
-      return { Data: quotasOf.all(item.id).map(toQuota) }
+      const found = item(catalogId, kind, itemGuid)
+      return found && { Data: quotasOf.all(found.id).map(toQuota) }
     },
 
     resources(catalogId: number | null, kind: BillKind, quotaGuid: string, query: PageQuery): TypedPage<Record<string, string>> | undefined {
       const quota = quotaOf.get(quotaGuid, catalogId)
       if (!quota || quota.bill_type !== kindType[kind]) return undefined
       const type = displayType(quota.price_mode)
-      const page = resources(quota.id, query, (row) => {
-        const common = {
-          Code: row.code,
-          Name: row.name,
-          Specification: row.specification,
-          DataUnit: row.unit,
-          Category: row.category,
-          Content: tenThousandths(row.content_e4),
-        }
-        if (type === 2) {
-          return {
-            ...common,
-            QuotaPrice: money(row.quota_price_cents),
-            QuotaPriceTotal: money(row.quota_total_cents),
-            MarketPrice: money(row.market_price_cents),
-            MarketPriceTotal: money(row.market_total_cents),
-          }
-        }
-        return {
-          ...common,
-          QuotaPriceExclTax: money(row.quota_price_cents),
-          TaxRate: rate(row.tax_rate_hundredths),
-          QuotaPriceInclTax: money(row.quota_price_incl_tax_cents),
-          QuotaPriceExclTaxTotal: money(row.quota_total_cents),
-          MarketPriceExclTax: money(row.market_price_cents),
-          PremiumRate: rate(row.premium_rate_hundredths),
-          MarketPriceInclTax: money(row.market_price_incl_tax_cents),
-          MarketPriceExclTaxTotal: money(row.market_total_cents),
-        }
-      })
+      const page = resources(quota.id, query, (row) => ({
+        ...described(row),
+        Category: row.category,
+        Content: tenThousandths(row.content_e4),
+        ...unitPrices(type, row),
+        ...(type === 2
+          ? { QuotaPriceTotal: money(row.quota_total_cents), MarketPriceTotal: money(row.market_total_cents) }
+          : { QuotaPriceExclTaxTotal: money(row.quota_total_cents), MarketPriceExclTaxTotal: money(row.market_total_cents) }),
+      }))
       return { Type: type, Data: page }
     },
 
@@ -283,27 +277,13 @@ export function createBillStore(db: Db) {
       const found = entry(catalogId, guid, [7])
       if (!found) return undefined
       const type = displayType(found.price_mode)
-      const page = summary(found.id, query, (row) => {
-        const common = {
-          Guid: row.guid,
-          Code: row.code,
-          Name: row.name,
-          Specification: row.specification,
-          Category: row.category,
-          DataUnit: row.unit,
-          Content: tenThousandths(row.quantity_e4),
-        }
-        if (type === 2) return { ...common, QuotaPrice: money(row.quota_price_cents), MarketPrice: money(row.market_price_cents) }
-        return {
-          ...common,
-          QuotaPriceExclTax: money(row.quota_price_cents),
-          MarketPriceExclTax: money(row.market_price_cents),
-          TaxRate: rate(row.tax_rate_hundredths),
-          PremiumRate: rate(row.premium_rate_hundredths),
-          QuotaPriceInclTax: money(row.quota_price_incl_tax_cents),
-          MarketPriceInclTax: money(row.market_price_incl_tax_cents),
-        }
-      })
+      const page = summary(found.id, query, (row) => ({
+        Guid: row.guid,
+        ...described(row),
+        Category: row.category,
+        Content: tenThousandths(row.quantity_e4),
+        ...unitPrices(type, row),
+      }))
       return { Type: type, Data: page }
     },
 
@@ -311,13 +291,7 @@ export function createBillStore(db: Db) {
       const found = entry(catalogId, guid, [8])
       return found && supplied(found.id, query, (row) => ({
         Guid: row.guid,
-        Code: row.code,
-        Name: row.name,
-        Specification: row.specification,
-        DataUnit: row.unit,
-        Num: tenThousandths(row.quantity_e4),
-        UnitPrice: money(row.unit_price_cents),
-        CombinedPrice: money(row.combined_cents),
+        ...pricedMaterial(row),
         DeliveryMethod: row.delivery_method,
         DeliveryPlace: row.delivery_place,
       }))
@@ -325,25 +299,13 @@ export function createBillStore(db: Db) {
 
     provisionalMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [9])
-      return found && provisional(found.id, query, (row) => ({
-        Code: row.code,
-        Name: row.name,
-        Specification: row.specification,
-        DataUnit: row.unit,
-        Num: tenThousandths(row.quantity_e4),
-        UnitPrice: money(row.unit_price_cents),
-        CombinedPrice: money(row.combined_cents),
-      }))
+      return found && provisional(found.id, query, pricedMaterial)
     },
 
     contractorMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [10])
       return found && contractor(found.id, query, (row) => ({
-        Code: row.code,
-        Name: row.name,
-        Specification: row.specification,
-        DataUnit: row.unit,
-        Num: tenThousandths(row.quantity_e4),
+        ...material(row),
         RiskFactor: rate(row.risk_factor_hundredths),
         BenchmarkUnitPrice: money(row.benchmark_price_cents),
         BidUnitPrice: money(row.bid_price_cents),

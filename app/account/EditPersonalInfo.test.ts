@@ -1,8 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDevice } from '@/shell/device'
-import { createFakeDevice } from '@/shell/device/fake'
-import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profile.testkit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, openScreens, screenTests, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes, accountTabRoute } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -38,23 +36,16 @@ const saveButton = () => view.wrapper.find('.edit-personal-info__save')
 const path = () => view.router.currentRoute.value.path
 const choose = (label: string) => view.wrapper.findAll('[role="radio"]').find((option) => option.text() === label)!.trigger('click')
 
+screenTests({ timers: true, device: true })
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
   ui.toast.mockClear()
-  setDevice(createFakeDevice({ autoReady: true }))
   server = { ...loaded }
   loadAnswer = () => envelope({ ...server })
   saveAnswer = (body) => {
     server = { ...body }
     return envelope(null)
   }
-})
-
-afterEach(() => {
-  view?.wrapper.unmount()
-  setDevice(undefined)
-  vi.useRealTimers()
 })
 
 describe('personal information', () => {

@@ -1,9 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/shell/config'
-import { setDevice } from '@/shell/device'
-import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
-import { envelope, fakeService, openScreens, type FakeAnswer, type Mounted } from './profile.testkit'
+import { envelope, fakeService, openScreens, screenTests, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -11,7 +9,6 @@ vi.mock('@/shell/ui/toast', () => ui)
 
 const screen = accountRoutes.find((record) => record.name === 'enterPriseInfo')!
 let view: Mounted
-let device: FakeDevice
 
 async function open(answer: () => FakeAnswer | Promise<FakeAnswer>) {
   localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true }))
@@ -27,18 +24,10 @@ async function arrive() {
 
 const views = () => ({ joined: view.wrapper.find('.enterprise-info__card').exists(), none: view.wrapper.find('.enterprise-info__none').exists() })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  ui.toast.mockClear()
-  device = createFakeDevice({ autoReady: true })
-  setDevice(device)
-})
+const { device } = screenTests({ timers: true, device: true })
 
-afterEach(() => {
-  view?.wrapper.unmount()
-  setDevice(undefined)
-  vi.useRealTimers()
+beforeEach(() => {
+  ui.toast.mockClear()
 })
 
 describe('enterprise information', () => {
@@ -92,7 +81,7 @@ describe('enterprise information', () => {
     await flushPromises()
     const shown = view.wrapper.find('.enterprise-info__url').text()
     // Unless both settings are given, what is copied is what the user reads.
-    expect(device.calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([shown])
+    expect(device().calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([shown])
     expect(shown).toBe(settings.enterpriseConsoleUrl)
     expect(ui.toast).toHaveBeenCalledWith('已复制到粘贴板')
   })
@@ -100,7 +89,7 @@ describe('enterprise information', () => {
   it('a failed copy says nothing', async () => {
     await open(() => envelope({ IsJoin: false }))
     await arrive()
-    device.copyText = () => Promise.reject(new Error('denied'))
+    device().copyText = () => Promise.reject(new Error('denied'))
     await view.wrapper.find('.enterprise-info__copy').trigger('click')
     await flushPromises()
     expect(ui.toast).not.toHaveBeenCalled()

@@ -1,21 +1,18 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/shell/config'
-import { setDevice } from '@/shell/device'
-import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
 import avatarFemale from '@/static/img/avatar-female.svg'
 import avatarMale from '@/static/img/avatar-male.svg'
 import sharePicture from '@/static/img/share.png'
 import sexFemale from '@/static/img/sex-female.svg'
 import sexMale from '@/static/img/sex-male.svg'
-import { envelope, fakeService, openScreens, stubRoutes, touchAt, type FakeAnswer, type Mounted } from './profile.testkit'
+import { envelope, fakeService, openScreens, screenTests, stubRoutes, touchAt, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountTabRoute } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
 vi.mock('@/shell/ui/toast', () => ui)
 
 const stored = { Token: 't', IsInitUser: true, Phone: '13812345678', NickName: '旧昵称', UserName: '旧名字', Sex: 0 }
-let device: FakeDevice
 let view: Mounted
 let profile: () => FakeAnswer
 
@@ -37,17 +34,11 @@ async function touch(label: string, start: [number, number], end: [number, numbe
   await flushPromises()
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  ui.toast.mockClear()
-  device = createFakeDevice({ autoReady: true })
-  setDevice(device)
-  profile = () => envelope({ NickName: '旧昵称', UserName: '旧名字', Sex: 0, Avatar: '' })
-})
+const { device } = screenTests({ device: true })
 
-afterEach(() => {
-  view?.wrapper.unmount()
-  setDevice(undefined)
+beforeEach(() => {
+  ui.toast.mockClear()
+  profile = () => envelope({ NickName: '旧昵称', UserName: '旧名字', Sex: 0, Avatar: '' })
 })
 
 describe('user card', () => {
@@ -100,7 +91,7 @@ describe('menu', () => {
     [true, ['企业信息', '分享好友', '关于我们', '设置']],
     [false, ['企业信息', '关于我们', '设置']],
   ])('with WeChat installed %s the entries are %j', async (installed, labels) => {
-    device.setWechatInstalled(installed)
+    device().setWechatInstalled(installed)
     await open()
     expect(entries().map((row) => row.text())).toEqual(labels)
   })
@@ -160,7 +151,7 @@ describe('share sheet', () => {
     await openSheet()
     await choose(name)
     expect(sheet().isVisible()).toBe(false)
-    const shares = device.calls.filter((call) => call.name === 'wechatShare').map((call) => call.args[0])
+    const shares = device().calls.filter((call) => call.name === 'wechatShare').map((call) => call.args[0])
     expect(shares).toEqual([
       {
         scene,
@@ -175,22 +166,22 @@ describe('share sheet', () => {
 
   it('WeChat gone since start-up: a toast and no share', async () => {
     await openSheet()
-    device.setWechatInstalled(false)
+    device().setWechatInstalled(false)
     await choose('微信')
     expect(ui.toast).toHaveBeenCalledWith('您还没有安装微信，请先安装微信')
-    expect(device.calls.some((call) => call.name === 'wechatShare')).toBe(false)
+    expect(device().calls.some((call) => call.name === 'wechatShare')).toBe(false)
   })
 
   it('a failed share shows the reason in the middle', async () => {
     await openSheet()
-    device.setWechatShareError('发送失败')
+    device().setWechatShareError('发送失败')
     await choose('朋友圈')
     expect(ui.toast).toHaveBeenCalledWith('发送失败', 'middle')
   })
 
   it('a failing installed check shows nothing', async () => {
     await openSheet()
-    device.wechatInstalled = () => Promise.reject(new Error('plugin missing'))
+    device().wechatInstalled = () => Promise.reject(new Error('plugin missing'))
     await choose('微信')
     expect(ui.toast).not.toHaveBeenCalled()
     expect(sheet().isVisible()).toBe(false)
@@ -199,14 +190,14 @@ describe('share sheet', () => {
   it('复制链接 copies the share link, then closes with a toast', async () => {
     await openSheet()
     await choose('复制链接')
-    expect(device.calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([settings.shareLink])
+    expect(device().calls.filter((call) => call.name === 'copyText').map((call) => call.args[0])).toEqual([settings.shareLink])
     expect(sheet().isVisible()).toBe(false)
     expect(ui.toast).toHaveBeenCalledWith('已复制到粘贴板')
   })
 
   it('a failed copy leaves the sheet open and says nothing', async () => {
     await openSheet()
-    device.copyText = () => Promise.reject(new Error('denied'))
+    device().copyText = () => Promise.reject(new Error('denied'))
     await choose('复制链接')
     expect(sheet().isVisible()).toBe(true)
     expect(ui.toast).not.toHaveBeenCalled()

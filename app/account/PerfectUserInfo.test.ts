@@ -1,9 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDevice } from '@/shell/device'
-import { createFakeDevice } from '@/shell/device/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/shell/store/app'
-import { envelope, fakeService, openScreens, stubRoutes, type Mounted } from './profile.testkit'
+import { envelope, fakeService, openScreens, screenTests, stubRoutes, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -24,15 +22,10 @@ const submit = async () => {
   await flushPromises()
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  ui.toast.mockClear()
-  setDevice(createFakeDevice({ autoReady: true }))
-})
+screenTests({ device: true })
 
-afterEach(() => {
-  view?.wrapper.unmount()
-  setDevice(undefined)
+beforeEach(() => {
+  ui.toast.mockClear()
 })
 
 describe('profile form', () => {

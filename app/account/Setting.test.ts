@@ -1,12 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setDevice } from '@/shell/device'
-import { createFakeDevice } from '@/shell/device/fake'
 import { router as appRouter } from '@/shell/router'
 import { useAppStore } from '@/shell/store/app'
 import { $updateApp } from '@/shell/update'
 import { moneyDisplay, setMoneyDisplay } from '@/shell/money'
-import { envelope, fakeService, openScreens, stubRoutes, type FakeAnswer, type Mounted } from './profile.testkit'
+import { envelope, fakeService, openScreens, screenTests, stubRoutes, type FakeAnswer, type Mounted } from './profile.testkit'
 import { accountRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -25,16 +23,14 @@ async function open(location: string) {
 
 const path = () => view.router.currentRoute.value.path
 
+screenTests({ device: true })
+
 beforeEach(() => {
-  localStorage.clear()
-  setDevice(createFakeDevice({ autoReady: true }))
   push = vi.spyOn(appRouter, 'push').mockResolvedValue(undefined)
 })
 
 afterEach(() => {
   setMoneyDisplay('raw')
-  view?.wrapper.unmount()
-  setDevice(undefined)
   vi.restoreAllMocks()
 })
 

@@ -2,46 +2,23 @@
 /** Test kit of the profile and settings screens: a scripted service behind the real client, and a kept-alive router view. */
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, KeepAlive, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
-import { http } from '@/shell/api'
+import { setDevice } from '@/shell/device'
+import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
+import { fakeService as scriptedService, type FakeHandler } from '@/shell/fakeService.testkit'
 import { installComponents } from '@/assembly'
 import { install as installVant } from '@/shell/setup/vant'
 
-type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>
-type AdapterConfig = Parameters<Adapter>[0]
-
-/** A reply body, or 'network' for an exchange that never got an answer. */
-export type FakeAnswer = { body: unknown } | 'network'
-export type FakeHandler = (body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>
-
-export interface SentRequest {
-  path: string
-  body: Record<string, unknown>
-}
+export type { FakeAnswer, FakeHandler, SentRequest } from '@/shell/fakeService.testkit'
 
 export const envelope = (data: unknown = {}, success = true, code = success ? '0' : '1001', msg = '') => ({
   body: { success, code, msg, data },
 })
 
 /** Answers each path with its handler (success with empty data when none); records what was sent. */
-export function fakeService(handlers: Record<string, FakeHandler> = {}) {
-  const sent: SentRequest[] = []
-  const adapter: Adapter = async (config: AdapterConfig) => {
-    const path = String(config.url).replace(/^.*?appapi\//, '')
-    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
-    sent.push({ path, body })
-    const answer = await (handlers[path] ?? (() => envelope()))(body)
-    if (answer === 'network') throw new Error('Network Error')
-    return { data: answer.body, status: 200, statusText: 'OK', headers: {}, config }
-  }
-  http.defaults.adapter = adapter
-  return {
-    sent,
-    paths: () => sent.map((request) => request.path),
-    handlers,
-  }
-}
+export const fakeService = (handlers: Record<string, FakeHandler> = {}) => scriptedService(handlers, () => envelope())
 
 /** Routes every screen under test may go to; each shows its path. */
 export function stubRoutes(paths: string[]): RouteRecordRaw[] {
@@ -75,7 +52,41 @@ export async function openScreens(routes: RouteRecordRaw[], history: string[]): 
     attachTo: document.body,
   })
   await flushPromises()
-  return { wrapper, router, pinia }
+  opened = { wrapper, router, pinia }
+  return opened
+}
+
+/** The screens `openScreens` opened last, unmounted after the test by `screenTests`. */
+let opened: Mounted | undefined
+
+/**
+ * The hooks of a file of screen tests: storage emptied; with `timers` the screens' timeouts faked; with
+ * `device` a ready fake device in place, which `device()` answers. After each test the screens opened
+ * are unmounted and the device taken away.
+ */
+export function screenTests({ timers = false, device = false }: { timers?: boolean; device?: boolean } = {}) {
+  let current: FakeDevice | undefined
+  beforeEach(() => {
+    if (timers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    localStorage.clear()
+    if (device) {
+      current = createFakeDevice({ autoReady: true })
+      setDevice(current)
+    }
+  })
+  afterEach(() => {
+    opened?.wrapper.unmount()
+    opened = undefined
+    if (device) setDevice(undefined)
+    current = undefined
+    if (timers) vi.useRealTimers()
+  })
+  return {
+    device(): FakeDevice {
+      if (!current) throw new Error('no fake device: screenTests({ device: true })')
+      return current
+    },
+  }
 }
 
 /** A touch with one changed point, as the kit's own tests fake them. */

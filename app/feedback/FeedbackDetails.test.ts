@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, type FakeHandler, type Mounted } from '@/account/profile.testkit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, openScreens, screenTests, type FakeHandler, type Mounted } from '@/account/profile.testkit'
 import { feedbackRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -57,15 +57,10 @@ async function release() {
   return event
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  preview.previewImages.mockClear()
-})
+screenTests({ timers: true })
 
-afterEach(() => {
-  view?.wrapper.unmount()
-  vi.useRealTimers()
+beforeEach(() => {
+  preview.previewImages.mockClear()
 })
 
 describe('the conversation', () => {

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, stubRoutes, touchAt, type Mounted } from '@/account/profile.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, openScreens, screenTests, stubRoutes, touchAt, type Mounted } from '@/account/profile.testkit'
 import { feedbackRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -26,15 +26,7 @@ async function open(answer = () => envelope(rows)) {
 const row = (index: number) => view.wrapper.findAll('.my-feedback__row')[index]
 const route = () => view.router.currentRoute.value
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-})
-
-afterEach(() => {
-  view?.wrapper.unmount()
-  vi.useRealTimers()
-})
+screenTests({ timers: true })
 
 describe('the list of opinions', () => {
   it('shows each opinion with its state colour and the red dot of an unread answer', async () => {

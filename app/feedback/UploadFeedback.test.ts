@@ -1,8 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, stubRoutes, type FakeHandler, type Mounted } from '@/account/profile.testkit'
-import { setDevice, type PickedPhoto, type UploadRequest } from '@/shell/device'
-import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, openScreens, screenTests, stubRoutes, type FakeHandler, type Mounted } from '@/account/profile.testkit'
+import { type PickedPhoto, type UploadRequest } from '@/shell/device'
 import { feedbackRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -12,7 +11,6 @@ vi.mock('@/shell/platform', async (original) => ({ ...(await original<object>())
 
 const form = feedbackRoutes.find((record) => record.name === 'uploadFeedback')!
 let view: Mounted
-let device: FakeDevice
 
 function photo(name: string, size = 1000, extra: Partial<PickedPhoto> = {}): PickedPhoto {
   return { webPath: `blob:shot-${name}`, name, path: `/storage/DCIM/${name}`, mimeType: 'image/jpeg', size, ...extra }
@@ -30,10 +28,10 @@ async function open(handlers: Record<string, FakeHandler> = {}) {
 const addControl = () => view.wrapper.find('[aria-label="添加截图"]')
 const thumbs = () => view.wrapper.findAll('.upload-feedback__thumb').map((img) => img.attributes('src'))
 const toasts = () => ui.toast.mock.calls.map((call) => call[0])
-const uploads = () => device.calls.filter((call) => call.name === 'uploadFile').map((call) => call.args[0] as UploadRequest)
+const uploads = () => device().calls.filter((call) => call.name === 'uploadFile').map((call) => call.args[0] as UploadRequest)
 
 async function pick(...photos: PickedPhoto[]) {
-  device.queuePhotos(photos)
+  device().queuePhotos(photos)
   await addControl().trigger('click')
   await flushPromises()
 }
@@ -47,20 +45,12 @@ async function submit() {
   await flushPromises()
 }
 
+const { device } = screenTests({ timers: true, device: true })
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
   ui.toast.mockClear()
   ui.loading.open.mockClear()
   system.value = 'android'
-  device = createFakeDevice({ autoReady: true })
-  setDevice(device)
-})
-
-afterEach(() => {
-  view?.wrapper.unmount()
-  setDevice(undefined)
-  vi.useRealTimers()
 })
 
 describe('picking screenshots', () => {
@@ -83,10 +73,10 @@ describe('picking screenshots', () => {
   it('asks for the room left, hides the add control at four and brings it back after a delete', async () => {
     await open()
     await pick(photo('a.jpg'), photo('b.jpg'), photo('c.jpg'))
-    expect(device.calls.find((call) => call.name === 'pickPhotos')?.args).toEqual([4])
+    expect(device().calls.find((call) => call.name === 'pickPhotos')?.args).toEqual([4])
     expect(view.wrapper.find('.upload-feedback__heading').text()).toBe('问题截图(3/4)')
     await pick(photo('d.jpg'))
-    expect(device.calls.filter((call) => call.name === 'pickPhotos').map((call) => call.args[0])).toEqual([4, 1])
+    expect(device().calls.filter((call) => call.name === 'pickPhotos').map((call) => call.args[0])).toEqual([4, 1])
     expect(addControl().exists()).toBe(false)
 
     await view.wrapper.findAll('[aria-label="删除截图"]')[1].trigger('click')
@@ -103,7 +93,7 @@ describe('picking screenshots', () => {
     system.value = os
     await open()
     let release: (photos: PickedPhoto[]) => void = () => undefined
-    device.pickPhotos = () => new Promise((resolve) => (release = resolve))
+    device().pickPhotos = () => new Promise((resolve) => (release = resolve))
     await addControl().trigger('click')
     await vi.advanceTimersByTimeAsync(after)
     expect(ui.loading.open).toHaveBeenCalledTimes(opened)
@@ -152,8 +142,8 @@ describe('submitting', () => {
     const service = await open({ 'App/UserFeedback/Insert': () => envelope(null) })
     await type('报表导出失败')
     await pick(photo('a.jpg'), photo('b.jpg'))
-    device.uploadReply(stored('img-1'))
-    device.uploadReply(stored('img-2'))
+    device().uploadReply(stored('img-1'))
+    device().uploadReply(stored('img-2'))
     await submit()
 
     expect(uploads().map((request) => [request.fileKey, request.photo.name, request.photo.mimeType, request.headers])).toEqual([
@@ -180,15 +170,15 @@ describe('submitting', () => {
     const service = await open({ 'App/UserFeedback/Insert': () => envelope(null) })
     await type('截图说明')
     await pick(photo('a.jpg'), photo('b.jpg'))
-    device.uploadReply(stored('img-1'))
-    device.uploadReply(failure)
+    device().uploadReply(stored('img-1'))
+    device().uploadReply(failure)
     await submit()
     expect(toasts()).toEqual([message])
     expect(service.paths()).not.toContain('App/UserFeedback/Insert')
     expect(thumbs()).toHaveLength(2)
 
-    device.uploadReply(stored('img-3'))
-    device.uploadReply(stored('img-4'))
+    device().uploadReply(stored('img-3'))
+    device().uploadReply(stored('img-4'))
     await submit()
     expect(uploads().map((request) => request.photo.name)).toEqual(['a.jpg', 'b.jpg', 'a.jpg', 'b.jpg'])
     expect(service.sent.filter((request) => request.path === 'App/UserFeedback/Insert').map((request) => request.body.ImageIds)).toEqual([

@@ -1,11 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openScreens, stubRoutes, type Mounted } from '@/account/profile.testkit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { openScreens, screenTests, stubRoutes, type Mounted } from '@/account/profile.testkit'
 import { settings } from '@/shell/config'
-import { setDevice } from '@/shell/device'
-import { createFakeDevice, type FakeDevice } from '@/shell/device/fake'
 import { useAppStore } from '@/shell/store/app'
 import LegalText from './LegalText.vue'
 import { serviceTerms } from './legalTexts'
@@ -16,18 +14,11 @@ vi.mock('@/shell/ui/toast', () => ui)
 
 const route = (name: string) => pageRoutes.find((record) => record.name === name)!
 let view: Mounted
-let device: FakeDevice
+
+const { device } = screenTests({ device: true })
 
 beforeEach(() => {
-  localStorage.clear()
   ui.toast.mockClear()
-  device = createFakeDevice({ autoReady: true })
-  setDevice(device)
-})
-
-afterEach(() => {
-  view?.wrapper.unmount()
-  setDevice(undefined)
 })
 
 describe('about screen', () => {
@@ -72,12 +63,12 @@ describe('contact screen', () => {
     expect(view.wrapper.find('.contact-us__hotline').text()).toBe(`客服热线：${settings.hotlineText}`)
     await view.wrapper.find('.contact-us__hotline').trigger('click')
     await flushPromises()
-    expect(device.calls.filter((call) => call.name === 'copyText').map((call) => call.args)).toEqual([[settings.hotline]])
+    expect(device().calls.filter((call) => call.name === 'copyText').map((call) => call.args)).toEqual([[settings.hotline]])
     expect(ui.toast).toHaveBeenCalledWith('已复制到粘贴板')
   })
 
   it('claims nothing when the copy fails', async () => {
-    device.copyText = () => Promise.reject(new Error('denied'))
+    device().copyText = () => Promise.reject(new Error('denied'))
     view = await openScreens([route('contactUs')], ['/contactUs'])
     await view.wrapper.find('.contact-us__hotline').trigger('click')
     await flushPromises()
@@ -107,7 +98,7 @@ describe('an external legal text', () => {
     if (framed) {
       expect(wrapper.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-popups')
       await wrapper.find('.legal-text__outside').trigger('click')
-      expect(device.calls.filter((call) => call.name === 'openSystemBrowser').map((call) => call.args)).toEqual([[url]])
+      expect(device().calls.filter((call) => call.name === 'openSystemBrowser').map((call) => call.args)).toEqual([[url]])
     }
     wrapper.unmount()
   })

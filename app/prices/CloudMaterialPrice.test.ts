@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { openApp, settle, type App } from '@/projects/projects.testkit'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
+import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { useAppStore } from '@/shell/store/app'
 import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
@@ -23,7 +22,6 @@ const latest = [
 ]
 
 let app: App
-let layout: FakeLayout
 
 async function open(handlers: Record<string, PriceHandler> = {}) {
   const service = priceService({ [paths.tree]: () => bare(regionTree), [paths.latest]: () => ok(latest), ...handlers })
@@ -35,18 +33,10 @@ async function open(handlers: Record<string, PriceHandler> = {}) {
 const screen = () => app.wrapper.find('.price-tab')
 const cardNames = () => screen().findAll('.term-card__name').map((el) => el.text())
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  toasts.length = 0
-  layout = fakeLayout(800)
-})
+screenTests({ listHeight: 800 })
 
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+beforeEach(() => {
+  toasts.length = 0
 })
 
 describe('the 云材价 tab', () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { ok, paths, priceService, refused, type PriceHandler } from './prices.testkit'
 import { zoomWindow } from './trendChart'
 import { toast } from '@/shell/ui/toast'
@@ -49,17 +49,11 @@ async function chooseRange(label: string) {
   await settle()
 }
 
+screenTests()
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
   charts.created = 0
   charts.options.length = 0
-})
-
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the material detail', () => {

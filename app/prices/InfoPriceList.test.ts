@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
@@ -43,16 +43,7 @@ const tap = async (row: number, text: string) => {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-})
-
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('the term list', () => {
   it('starts with 全部 and the types of 房建工程 without 公文信息价, the first district, the first year and its terms', async () => {
@@ -65,7 +56,7 @@ describe('the term list', () => {
     // "全部" is sent as an empty value, not signed.
     expect(service.to(paths.terms)).toEqual([{ PriceType: '', District: '330102', Province: '330000', City: '330100', Year: 2019 }])
     expect(screen().findAll('.term-list__month').map((m) => m.text())).toEqual(['2019年10月', '2019年10月'])
-    expect(screen().findAll('.term-row__area').map((m) => m.text())).toEqual(['浙江省-杭州市-上城区', '浙江省-杭州市'])
+    expect(screen().findAll('.term-card__area').map((m) => m.text())).toEqual(['浙江省-杭州市-上城区', '浙江省-杭州市'])
   })
 
   it('"jzgc.mmxxj" hides the district row and sends no District; switching back shows the district still chosen', async () => {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openApp, settle, type App } from '@/projects/projects.testkit'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { ok, paths, priceService, type PriceHandler } from './prices.testkit'
 
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
@@ -16,7 +15,6 @@ const row = (Id: string, extra: Record<string, unknown> = {}) => ({
 const classes = [{ key: 'a', title: '黑色金属', children: [{ key: 'a1', title: '钢筋', children: [] }] }]
 
 let app: App
-let layout: FakeLayout
 
 async function open(handlers: Record<string, PriceHandler> = {}) {
   const service = priceService({
@@ -39,18 +37,7 @@ const confirmClass = async () => {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  layout = fakeLayout(800)
-})
-
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests({ listHeight: 800 })
 
 describe('the material price list', () => {
   it('titles itself with the term, lists page 1 signed, with code, prices and trend pictures', async () => {

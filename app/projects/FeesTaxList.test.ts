@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -29,9 +29,9 @@ const screen = () => app.current()
 const names = () => screen().findAll('.bill-title__text').map((el) => el.text())
 const highlighted = () => screen().findAll('.bill-focus .bill-title__text').map((el) => el.text())
 
+screenTests()
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
   scrolls.length = 0
   // Rows are laid out 100 px apart, in their order.
   const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')
@@ -52,10 +52,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  app?.close()
   restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('fee summary', () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { catalogEndpoints } from './api'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -42,16 +42,7 @@ async function search(text: string) {
   await settle(200)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-})
-
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('project list', () => {
   it('asks for the top of the personal catalog and shows the entries 200 ms after the reply', async () => {
@@ -237,10 +228,12 @@ describe('project list', () => {
     const service = await open({ [PERSONAL]: () => catalog([folder, project]) })
     await settle(200)
     const body = () => page().find('.index-files').element as HTMLElement
-    body().scrollTop = 480
+    const left = body()
+    left.scrollTop = 480
     await page().findAll('.catalog-card')[1]!.trigger('click')
     await settle()
     expect(app.at().path).toBe('/projectDetails')
+    left.scrollTop = 0 // the web view forgets the offsets of a detached page
     app.router.back()
     await settle()
     expect(body().scrollTop).toBe(480)
@@ -306,10 +299,12 @@ describe('folder screen', () => {
     const sub = { ...folder, FileGuid: 'f2', FileName: '市政道路' }
     const service = await open({ [PERSONAL]: (body) => catalog(body.FolderGuid === 'f1' ? [sub, project] : [odd]) }, '/indexFolders?Guid=f1')
     const body = () => page().find('.folders__body').element as HTMLElement
-    body().scrollTop = 300
+    const left = body()
+    left.scrollTop = 300
     await page().find('.catalog-card').trigger('click')
     await settle()
     expect(app.at()).toEqual({ path: '/indexFolders', query: { Guid: 'f2' } })
+    left.scrollTop = 0 // the web view forgets the offsets of a detached page
     expect(names()).toEqual([odd.FileName])
     app.router.back()
     await settle()

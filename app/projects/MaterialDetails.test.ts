@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { $moreTxtDialog } from '@/shell/dialogs/moreTxtDialog'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
 import { useAppStore } from '@/shell/store/app'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -18,7 +17,6 @@ const resource = (code: string, extra: Record<string, unknown> = {}) => ({
 const typed = (type: unknown, rows: unknown[] | null) => envelope({ Type: type, Data: { Data: rows } })
 
 let app: App
-let layout: FakeLayout
 
 async function open(handler: FakeHandler, first = '/materialDetails?type=1&Guid=q1', quota: unknown = { Category: '定', Code: '6-190', Name: 'C30矩形柱', DataUnit: 'm3', Quantity: '4.12', UnitPrice: '620.15', CombinedPrice: '2555.02' }) {
   const service = fakeService({ [SUB]: handler, [MEASURE]: handler })
@@ -32,18 +30,7 @@ async function open(handler: FakeHandler, first = '/materialDetails?type=1&Guid=
 const screen = () => app.current()
 const labels = (n = 0) => screen().findAll('.bill-card')[n]!.findAll('.bill-item__label').map((el) => el.text())
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  layout = fakeLayout(600)
-})
-
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests({ listHeight: 600 })
 
 describe('resources of a quota', () => {
   it.each([

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
-import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, held, openApp, page, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -10,7 +9,6 @@ const SINGLES = 'Preview/CloudEngineering/app/getPagedList4SingleProject'
 const single = (guid: string, name: string) => ({ Guid: guid, Name: name, TotalPrice: '34988880.73', Acreage: '12348.42', UnilateralCost: '2833.47' })
 
 let app: App
-let layout: FakeLayout
 
 async function open(handlers: Record<string, FakeHandler>, first = '/projectDetails?Guid=p1') {
   const service = fakeService(handlers)
@@ -22,18 +20,7 @@ const screen = () => app.current()
 const figureLines = () => screen().findAll('.figures__line').map((el) => el.text().replace(/\s+/g, ''))
 const rowNames = () => screen().findAll('.single-row__name').map((el) => el.text())
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  layout = fakeLayout(600)
-})
-
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests({ listHeight: 600 })
 
 describe('project details', () => {
   it('shows labels with bare units until the figures come, then each figure as sent followed by its unit', async () => {
@@ -108,17 +95,19 @@ describe('project details', () => {
     ])
   })
 
-  it('left within its first 300 ms, stores no offset; left later, stores the list offset', async () => {
+  it('left within its first 300 ms, comes back and creates its list; left later, comes back at the list offset', async () => {
     await open({ [SINGLES]: (body) => page(body.PageIndex === 1 ? [single('s1', '1#住宅楼')] : null) })
-    const record = () => app.router.getRoutes().find((route) => route.name === 'projectDetails')!
     await app.router.push('/singleDetails?Guid=s1')
     await settle()
-    expect(record().meta.scrollTop).toBeUndefined()
     app.router.back()
     await settle(300)
-    ;(screen().find('#recycle1').element as HTMLElement).scrollTop = 120
+    const list = screen().find('#recycle1').element as HTMLElement
+    list.scrollTop = 120
     await screen().find('.single-row').trigger('click')
     await settle()
-    expect(record().meta.scrollTop).toBe(120)
+    list.scrollTop = 0 // the web view forgets the offsets of a detached page
+    app.router.back()
+    await settle()
+    expect(list.scrollTop).toBe(120)
   })
 })

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
-import { envelope, fakeService, openApp, page, settle, type App, type FakeHandler } from './projects.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { envelope, fakeService, openApp, page, screenTests, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -14,7 +13,6 @@ const all = [unit('u1', '建筑工程'), unit('u2', '装饰工程'), unit('u3', 
 const units: FakeHandler = (body) => page(body.PageIndex === 1 ? all.filter((row) => row.Name.includes(String(body.KeyWord))) : null)
 
 let app: App
-let layout: FakeLayout
 
 async function open(handlers: Record<string, FakeHandler>, first = '/singleDetails?Guid=s1') {
   const service = fakeService(handlers)
@@ -35,18 +33,7 @@ async function typeAndEnter(text: string) {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  layout = fakeLayout(600)
-})
-
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests({ listHeight: 600 })
 
 describe('single project details', () => {
   it('shows its figures as sent and its unit projects with price and share', async () => {
@@ -112,10 +99,12 @@ describe('single project details', () => {
   it('a tap on a unit project opens it; coming back shows the row grey at the offset it had', async () => {
     await open({ [UNITS]: units })
     const list = () => screen().find('#recycle2').element as HTMLElement
-    list().scrollTop = 90
+    const left = list()
+    left.scrollTop = 90
     await screen().findAll('.unit-row')[2]!.trigger('click')
     await settle()
     expect(app.at()).toEqual({ path: '/companyDetails', query: { Guid: 'u3' } })
+    left.scrollTop = 0 // the web view forgets the offsets of a detached page
     app.router.back()
     await settle()
     expect(list().scrollTop).toBe(90)

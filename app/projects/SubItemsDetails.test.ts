@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/shell/store/app'
 import { loading } from '@/shell/ui/toast'
-import { envelope, fakeService, held, openApp, page, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, page, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -26,7 +25,6 @@ const items = [item('b1', '平整场地'), item('b2', '挖一般土方'), item('
 const itemPages: FakeHandler = (body) => page(body.PageIndex === 1 ? items.filter((row) => row.Name.includes(String(body.KeyWord))) : null)
 
 let app: App
-let layout: FakeLayout
 
 async function open(handlers: Record<string, FakeHandler>, first = '/subItemsDetails?type=1&Guid=e1') {
   const service = fakeService({ [sub.items]: itemPages, [measure.items]: itemPages, ...handlers })
@@ -48,19 +46,11 @@ async function tap(target: { trigger(event: string): Promise<void> }) {
   await settle()
 }
 
+screenTests({ listHeight: 600 })
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  layout = fakeLayout(600)
   vi.mocked(loading.open).mockClear()
   vi.mocked(loading.close).mockClear()
-})
-
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('bill item screen', () => {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { $moreTxtDialog } from '@/shell/dialogs/moreTxtDialog'
-import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
-import { envelope, fakeService, openApp, page, settle, type App, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, openApp, page, screenTests, settle, type App, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -22,7 +21,6 @@ const plain: FakeHandler = (body) => page(body.PageIndex === 1 ? rows.filter((r)
 const typed = (type: unknown): FakeHandler => (body) => envelope({ Type: type, Data: { Data: body.PageIndex === 1 ? rows.filter((r) => r.Name.includes(String(body.KeyWord))) : null } })
 
 let app: App
-let layout: FakeLayout
 
 async function open(route: string, handlers: Record<string, FakeHandler>) {
   const service = fakeService(handlers)
@@ -36,18 +34,7 @@ const card = (n: number) => screen().findAll('.bill-card')[n]!
 const labels = (n = 0) => card(n).findAll('.bill-item__label').map((el) => el.text())
 const openNames = () => screen().findAll('.bill-toggle--open').map((el) => el.element.closest('.bill-card')!.querySelector('.bill-title__text')!.textContent)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  layout = fakeLayout(600)
-})
-
-afterEach(() => {
-  app?.close()
-  layout.restore()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests({ listHeight: 600 })
 
 describe('material summaries', () => {
   // Labels of the left column, then of the right one.

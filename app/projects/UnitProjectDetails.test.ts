@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pieOption } from '@/shell/charts/pie'
-import { envelope, fakeService, held, openApp, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -69,16 +69,10 @@ async function tap(target: { trigger(event: string): Promise<void> }) {
   await settle()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  charts.draws.length = 0
-})
+screenTests()
 
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+beforeEach(() => {
+  charts.draws.length = 0
 })
 
 describe('unit project details', () => {

@@ -1,9 +1,10 @@
 /** Test kit of the project screens: a scripted service behind the real client, and the app's route table and stack. */
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
-import { http } from '@/shell/api'
+import { assertNoRunaway, fakeService as scriptedService, type FakeAnswer, type FakeHandler } from '@/shell/fakeService.testkit'
+import { fakeLayout, type FakeLayout } from '@/shell/list/fakeLayout.testkit'
 import { provideNavigation } from '@/shell/navigation'
 import { createNavigationKeeper, type NavigationKeeper } from '@/shell/navigation/keeper'
 import { installGuard } from '@/shell/router/guard'
@@ -11,17 +12,8 @@ import { routes } from '@/assembly'
 import { installComponents } from '@/assembly'
 import { install as installVant } from '@/shell/setup/vant'
 
-type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>
-type AdapterConfig = Parameters<Adapter>[0]
-
-/** A reply body, or 'network' for an exchange that never got an answer. */
-export type FakeAnswer = { body: unknown } | 'network'
-export type FakeHandler = (body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>
-
-export interface SentRequest {
-  path: string
-  body: Record<string, unknown>
-}
+export { REQUEST_CAP } from '@/shell/fakeService.testkit'
+export type { FakeAnswer, FakeHandler, SentRequest } from '@/shell/fakeService.testkit'
 
 export const envelope = (data: unknown = {}, success = true, code = success ? '200' : '1001', msg = success ? '' : '出错了') => ({
   body: { success, code, msg, data },
@@ -30,41 +22,8 @@ export const envelope = (data: unknown = {}, success = true, code = success ? '2
 /** A page of rows as the paged lists receive it. */
 export const page = (rows: unknown[] | null) => envelope({ Data: rows })
 
-/** More requests to one path than any screen sends in a test: a list asking without end. */
-export const REQUEST_CAP = 200
-let runaway: string | undefined
-
-/**
- * Answers each path with its handler (success with empty data when none); records what was sent.
- * A path asked more than `REQUEST_CAP` times gets no answer from then on, and the next `settle` fails
- * the test, so a pager that never stops fails at once instead of running until the test times out.
- */
-export function fakeService(handlers: Record<string, FakeHandler> = {}) {
-  const sent: SentRequest[] = []
-  const counts = new Map<string, number>()
-  runaway = undefined
-  const adapter: Adapter = async (config: AdapterConfig) => {
-    const path = String(config.url).replace(/^.*?appapi\//, '')
-    const body = typeof config.data === 'string' && config.data ? (JSON.parse(config.data) as Record<string, unknown>) : {}
-    sent.push({ path, body })
-    const count = (counts.get(path) ?? 0) + 1
-    counts.set(path, count)
-    if (count > REQUEST_CAP) {
-      runaway ??= `${path} was asked more than ${REQUEST_CAP} times`
-      throw new Error('Network Error')
-    }
-    const answer = await (handlers[path] ?? (() => envelope()))(body)
-    if (answer === 'network') throw new Error('Network Error')
-    return { data: answer.body, status: 200, statusText: 'OK', headers: {}, config }
-  }
-  http.defaults.adapter = adapter
-  return {
-    sent,
-    handlers,
-    paths: () => sent.map((request) => request.path),
-    to: (path: string) => sent.filter((request) => request.path === path).map((request) => request.body),
-  }
-}
+/** Answers each path with its handler (success with empty data when none); records what was sent. */
+export const fakeService = (handlers: Record<string, FakeHandler> = {}) => scriptedService(handlers, () => envelope())
 
 /** A reply that waits until the test lets it go. */
 export function held() {
@@ -89,14 +48,12 @@ export async function settle(ms = 0) {
   await flushPromises()
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
-  if (runaway) throw new Error(runaway)
+  assertNoRunaway()
 }
 
 /** Loads every screen of the table once, so that a navigation in a test completes within one settle. */
 async function loadScreens(records: readonly RouteRecordRaw[]): Promise<void> {
   for (const record of records) {
-    // The table is shared by the tests: no offset may pass from one to the next.
-    if (record.meta) delete record.meta.scrollTop
     if (typeof record.component === 'function') await (record.component as () => Promise<unknown>)()
     if (record.children) await loadScreens(record.children)
   }
@@ -126,7 +83,7 @@ export async function openApp(first: string, { signedIn = true } = {}): Promise<
     const key = router.currentRoute.value.query.VNK
     return wrapper.find(`[data-vnk="${String(key)}"]`)
   }
-  return {
+  opened = {
     wrapper,
     router,
     keeper,
@@ -137,4 +94,29 @@ export async function openApp(first: string, { signedIn = true } = {}): Promise<
       keeper.dispose()
     },
   }
+  return opened
+}
+
+/** The app `openApp` opened last, closed after the test by `screenTests`. */
+let opened: App | undefined
+
+/**
+ * The hooks of a file of screen tests: the screens' timeouts faked, storage and page emptied and, given
+ * `listHeight`, the recycling lists laid out in a view of that height; after each test the app is closed.
+ */
+export function screenTests({ listHeight }: { listHeight?: number } = {}): void {
+  let layout: FakeLayout | undefined
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    localStorage.clear()
+    if (listHeight) layout = fakeLayout(listHeight)
+  })
+  afterEach(() => {
+    opened?.close()
+    opened = undefined
+    layout?.restore()
+    layout = undefined
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }

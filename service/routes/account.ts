@@ -24,15 +24,17 @@ export const loginTexts = {
 /** 1 an ordinary login, 2 a forced one that signs the other devices out. */
 export type LoginType = 1 | 2
 
-/** Both logins take the same fields: the app sends all three form fields whatever the mode. */
-const loginProperties = {
+/** The number, its SMS code and a password, as every account form sends them. */
+const credentials = {
   Phone: { type: 'string', maxLength: phoneLength },
+  Code: { type: 'string', maxLength: smsCodeLength },
   // Bounded: the whole value goes through scrypt.
   PassWord: { type: 'string', maxLength: 32 },
-  Code: { type: 'string', maxLength: smsCodeLength },
-  Type: { type: 'integer', enum: [1, 2], default: 1 },
-  AppId: { type: 'string', maxLength: 128, default: '' },
 } as const
+const appId = { type: 'string', maxLength: 128, default: '' } as const
+
+/** Both logins take the same fields: the app sends all three form fields whatever the mode. */
+const loginProperties = { ...credentials, Type: { type: 'integer', enum: [1, 2], default: 1 }, AppId: appId } as const
 
 export const loginBodySchema = { type: 'object', required: ['Phone', 'PassWord'], properties: loginProperties } as const
 
@@ -46,23 +48,10 @@ export const smsLoginBodySchema = { type: 'object', required: ['Phone', 'Code'],
 export const registerBodySchema = {
   type: 'object',
   required: ['Phone', 'Code', 'PassWord'],
-  properties: {
-    Phone: { type: 'string', maxLength: phoneLength },
-    Code: { type: 'string', maxLength: smsCodeLength },
-    PassWord: { type: 'string', maxLength: 32 },
-    AppId: { type: 'string', maxLength: 128, default: '' },
-  },
+  properties: { ...credentials, AppId: appId },
 } as const
 
-export const passwordBodySchema = {
-  type: 'object',
-  required: ['Phone', 'Code', 'PassWord'],
-  properties: {
-    Phone: { type: 'string', maxLength: phoneLength },
-    Code: { type: 'string', maxLength: smsCodeLength },
-    PassWord: { type: 'string', maxLength: 32 },
-  },
-} as const
+export const passwordBodySchema = { type: 'object', required: ['Phone', 'Code', 'PassWord'], properties: credentials } as const
 
 const failWith = (failure: { code: string; msg: string }) => fail(failure.code, failure.msg)
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { RouteDeps } from '../context.ts'
 import { priceCodes } from '../../shared/codes.ts'
 import { fail, ok } from '../envelope.ts'
@@ -46,8 +47,16 @@ const refusals: Record<Exclude<Verdict, { ok: true }>['reason'], [string, string
   mismatch: [priceCodes.badSignature, priceTexts.badSignature],
 }
 
-/** The material prices: five public or plain reads and five signed ones whose payload leaves encrypted. */
-export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context }) => {
+const levelParams = { type: 'object', required: ['level'], properties: { level: { type: 'string', pattern: '^[1-3]$' } } } as const
+const industryParams = { type: 'object', required: ['industryId'], properties: { industryId: { type: 'string' } } } as const
+
+/**
+ * The material prices: five public or plain reads and five signed ones whose payload leaves encrypted.
+ * Query parameters are read by hand, not by a schema: their names count in any case (the signature is
+ * made over the lower-cased ones), and a refusal answers with the price envelope.
+ */
+export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const store = createPriceStore(context.db)
   const badRequest = () => fail(priceCodes.badRequest, priceTexts.badRequest)
 
@@ -75,15 +84,14 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (app, { context 
 
   // Public: bare lists without an envelope ---------------------------------------------------------
 
-  app.get<{ Params: { level: string } }>(`${prefix}/public/ProvinceCityDistrict/:level`, async (request, reply) => {
-    const level = /^[1-3]$/.test(request.params.level) ? Number(request.params.level) : undefined
-    if (!level) return reply.send(badRequest())
-    return reply.send(store.regionTree(level))
-  })
+  // Another level fails the schema, which answers like badRequest().
+  app.get(`${prefix}/public/ProvinceCityDistrict/:level`, { schema: { params: levelParams } }, async (request) =>
+    store.regionTree(Number(request.params.level)),
+  )
 
   app.get(`${prefix}/public/Industrys`, async () => store.industries())
 
-  app.get<{ Params: { industryId: string } }>(`${prefix}/public/priceTypes/:industryId`, async (request) =>
+  app.get(`${prefix}/public/priceTypes/:industryId`, { schema: { params: industryParams } }, async (request) =>
     request.params.industryId.length > 64 ? [] : store.priceTypes(request.params.industryId),
   )
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { plantCatalog, type EntryPlan } from '../projectSeed.ts'
+import type { CatalogEntry } from '../projects.ts'
 import { demoLogin, startTestService, type TestService } from '../service.testkit.ts'
 
 const api = '/appapi/'
@@ -15,14 +16,7 @@ const money = /^\d+\.\d{2}$/
 const guidShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 const cents = (text: string) => Math.round(Number(text) * 100)
 
-interface Entry {
-  FileGuid: string
-  FileType: number
-  FileName: string
-  TotalPrice?: string
-  UpdateTime: string
-  FileSize?: string
-}
+type Entry = CatalogEntry
 
 let service: TestService
 let demo: string

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { RouteDeps } from '../context.ts'
 import { ok } from '../envelope.ts'
 
@@ -14,11 +15,12 @@ const querySchema = {
  * Browser tests read the codes the service "sent" here. Registered only with SMS_OUTBOX=1:
  * it hands anyone a way into any account.
  */
-export const smsOutboxRoutes: FastifyPluginAsync<RouteDeps> = async (app, { sms }) => {
+export const smsOutboxRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { sms }) => {
+  const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const outbox = sms.outbox
   if (!outbox) return
   app.log.warn('SMS_OUTBOX=1: the SMS codes sent can be read at GET /appapi/__test__/smsOutbox; never use it outside tests')
-  app.get<{ Querystring: { phone: string } }>(smsOutboxPath, { schema: { querystring: querySchema } }, async (request) => {
+  app.get(smsOutboxPath, { schema: { querystring: querySchema } }, async (request) => {
     // Newest first: a test wants the code it just asked for.
     return ok(outbox.sent.filter((m) => m.Phone === request.query.phone).reverse())
   })

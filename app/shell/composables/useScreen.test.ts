@@ -75,6 +75,20 @@ describe('header title', () => {
     expect(screen.titleName.value).toBe('登录')
   })
 
+  it.each([
+    ['android', 0],
+    ['ios', 100],
+  ] as const)("on %s a title of the screen's own replaces the route's, %i ms after creation", (system, delay) => {
+    platform.system = system
+    const { screen } = mountScreen(() => ({ title: '分部分项详情' }))
+    if (delay) {
+      vi.advanceTimersByTime(delay - 1)
+      expect(screen.titleName.value).toBe('')
+      vi.advanceTimersByTime(1)
+    }
+    expect(screen.titleName.value).toBe('分部分项详情')
+  })
+
   it('a route without a title gives the empty title', async () => {
     platform.system = 'android'
     await router.push('/mainPage')

@@ -15,7 +15,12 @@ export interface ScreenOptions {
   data?: Record<string, unknown>
   /** The screen's input elements by the names the clear crosses use. */
   elements?: Record<string, MaybeRefOrGetter<FocusTarget>>
+  /** The header title when the route's own does not name the screen (a bill kind, a term's name). */
+  title?: string
 }
+
+/** On iOS the title arrives this long after the page animation has started. */
+const IOS_TITLE_DELAY = 100
 
 /** Empties the field at a path ("code" or "inputParams.Code"); a path through a missing record changes nothing. */
 function clearField(data: Record<string, unknown>, path: string) {
@@ -47,7 +52,7 @@ export function useScreen(options: ScreenOptions = {}) {
   const titleTransitionName = ios ? 'forwardTitle' : ''
 
   function headerTitle() {
-    const title = meta?.title
+    const title = options.title ?? meta?.title
     titleName.value = typeof title === 'string' ? title : ''
   }
 
@@ -58,8 +63,7 @@ export function useScreen(options: ScreenOptions = {}) {
   }
 
   if (ios) {
-    // The title arrives after the page animation has started.
-    const timer = setTimeout(headerTitle, 100)
+    const timer = setTimeout(headerTitle, IOS_TITLE_DELAY)
     if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
   } else {
     headerTitle()

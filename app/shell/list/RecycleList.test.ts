@@ -321,9 +321,6 @@ describe('an enclosing scroller', () => {
     expect(pages.fetch).toHaveBeenCalledTimes(1)
     await scrollTo(body, 230) // 230 + 300 + 10 reaches 40 + 500
     expect(pages.fetch).toHaveBeenCalledTimes(2)
-    exposed(w).setScrollTop(120)
-    expect(body.scrollTop).toBe(120)
-    expect(exposed(w).getScrollTop()).toBe(120)
     expect(exposed(w).scrollElement()).toBe(body)
     vi.restoreAllMocks()
   })

@@ -19,9 +19,6 @@ export interface RecycleListExposed {
   reset(): void
   /** Measures the rendered rows again and re-places the rows below a row whose height changed. */
   remeasure(): void
-  /** The scroll offset of the element that scrolls the list. */
-  getScrollTop(): number
-  setScrollTop(top: number): void
   /** The element that scrolls the list: the list itself, or the `scrollElement` it was given. */
   scrollElement(): HTMLElement | null
 }

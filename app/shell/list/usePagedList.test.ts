@@ -39,7 +39,6 @@ let layout: FakeLayout
 let router: Router
 let wrapper: VueWrapper | undefined
 let paged: ReturnType<typeof usePagedList<Row>>
-const listMeta: { scrollTop?: number } = {}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -48,7 +47,6 @@ beforeEach(() => {
   http.defaults.adapter = adapter
   sent = []
   answers = [ok({ Data: rows('a', 10) })]
-  delete listMeta.scrollTop
 })
 
 afterEach(() => {
@@ -98,7 +96,7 @@ async function start(options: Partial<PagedListOptions> = {}, { wait = true } = 
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/singleDetails', component: Screen, meta: listMeta },
+      { path: '/singleDetails', component: Screen },
       { path: '/companyDetails', component: { template: '<p>unit</p>' } },
     ],
   })
@@ -344,56 +342,15 @@ describe('rows', () => {
   })
 })
 
-describe('scroll offset', () => {
-  it('stores the list offset in the route record meta on leave and sets it back on return', async () => {
-    await start()
-    const scroller = list()
-    scroller.scrollTop = 120
-    await rowOf('a1').trigger('click')
-    await settle()
-    expect(listMeta.scrollTop).toBe(120)
-    scroller.scrollTop = 0 // the web view forgets the offset of a detached element
-    router.back()
-    await settle()
-    expect(list()).toBe(scroller)
-    expect(scroller.scrollTop).toBe(120)
-  })
-
-  it('a screen left within its first 300 ms goes without error and stores nothing', async () => {
+describe('leaving and coming back', () => {
+  it('a screen left within its first 300 ms goes without error and creates its list on return', async () => {
     await start({}, { wait: false })
     await router.push('/companyDetails')
     await settle()
-    expect(listMeta).not.toHaveProperty('scrollTop')
     router.back()
     await settle()
     await vi.advanceTimersByTimeAsync(300)
     await settle()
     expect(wrapper!.find('.recycle-list').exists()).toBe(true)
-  })
-
-  it('without an identity nothing is stored and the offset is left alone', async () => {
-    await start({ identity: undefined })
-    const scroller = list()
-    expect(scroller.id).toBe('')
-    scroller.scrollTop = 120
-    await router.push('/companyDetails')
-    await settle()
-    expect(listMeta).not.toHaveProperty('scrollTop')
-    router.back()
-    await settle()
-    expect(scroller.scrollTop).toBe(120)
-  })
-
-  it('a route with no stored offset comes back at the top', async () => {
-    await start()
-    const scroller = list()
-    delete listMeta.scrollTop
-    await router.push('/companyDetails')
-    await settle()
-    delete listMeta.scrollTop
-    scroller.scrollTop = 80
-    router.back()
-    await settle()
-    expect(scroller.scrollTop).toBe(0)
   })
 })

@@ -12,15 +12,14 @@
  * - `endpoint`: path POSTed through the API client; or `send(body)` for another transport (it resolves
  *   with the reply envelope; a rejection counts as no reply).
  * - `record`: the request record, without `PageIndex`. Kept as `request` (reactive).
- * - `identity`: the list's element identity ("recycle1"...). Given, the list's scroll offset is stored in
- *   the `scrollTop` of the route's meta record when the screen is left, and set back (0 when none is
- *   stored) when the kept page is re-activated. Without it the offset is not kept.
+ * - `identity`: the list's element identity ("recycle1"...).
  * - `typed`: the reply is `data.Data.Data` with the display type in `data.Type`, stored in `type`
  *   from every successful page before its rows are handed on; `initialType` is its value before that.
  * - `rowKey` ('Guid'): the row field that identifies a row (open row, read mark, list identity).
  * - `trim` (true): store `KeyWord` trimmed.
  * - `afterRender`: the list is created (`initLoadFlag`) 300 ms after mounting; with this, one render later.
- * - `remeasureOnActivate`: re-measure the list when the kept page is re-activated, before the offset is set.
+ * - `remeasureOnActivate`: re-measure the list when the kept page is re-activated, before the navigation
+ *   keeper sets its offset back.
  * - `searchField`: the search input (element or component), focused again by `clear`.
  *
  * Returns (destructure them in `<script setup>`, so that the template unwraps the refs)
@@ -54,12 +53,9 @@
  *     </template>
  *   </RecycleList>
  *
- * Scroll keeping here is per route and independent of `useScrollKeeping`, which serves the project
- * catalog screens; the navigation keeper also brings back every scrolled element of a kept page, after
- * this has set the list's offset.
+ * The list's scroll offset comes back with its page like every other scrolled element (navigation/scrollKeeping.ts).
  */
 import { nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw, useTemplateRef } from 'vue'
-import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { post } from '../api'
 import { useReadMarks } from '../composables/useReadMarks'
 import { focusField, type Focusable } from '../input/focusField'
@@ -99,7 +95,6 @@ class PageFailed extends Error {
 
 
 export function usePagedList<Row = Record<string, unknown>>(options: PagedListOptions) {
-  const route = useRoute()
   const rowKey = options.rowKey ?? 'Guid'
   const trim = options.trim ?? true
   const send = options.send ?? ((body: Record<string, unknown>) => post(options.endpoint as string, body).then((reply) => reply.data))
@@ -199,24 +194,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
   })
   onBeforeUnmount(() => clearTimeout(timer))
 
-  if (options.identity) {
-    onBeforeRouteLeave((_to, from) => {
-      const list = listRef.value
-      if (!initLoadFlag.value || !list) return
-      // The route's own record: `from.meta` is a merged copy made for this one navigation.
-      const record = from.matched[from.matched.length - 1]
-      if (record) record.meta.scrollTop = list.getScrollTop()
-    })
-  }
-
-  onActivated(() => {
-    const list = listRef.value
-    if (!list) return
-    if (options.remeasureOnActivate) list.remeasure()
-    if (!options.identity) return
-    const top = route.matched[route.matched.length - 1]?.meta.scrollTop
-    list.setScrollTop(typeof top === 'number' ? top : 0)
-  })
+  if (options.remeasureOnActivate) onActivated(() => listRef.value?.remeasure())
 
   return { request, initLoadFlag, type, listProps, search, searchInput, clear, toggle, isOpen, markRead, isRead }
 }

@@ -19,6 +19,7 @@ import {
   type VNode,
 } from 'vue'
 import { routeLocationKey, routerViewLocationKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+import { rememberScroll, restoreScroll, type ScrollMemory } from './scrollKeeping'
 
 export type MoveDirection = 'forward' | 'back'
 
@@ -81,45 +82,6 @@ export function keyOf(route: { query: Record<string, unknown> }): string {
   const value = route.query[VNK]
   const first = Array.isArray(value) ? value[0] : value
   return typeof first === 'string' ? first : ''
-}
-
-/** Scrolled elements of a page, found by their position in its element tree. */
-type ScrollMemory = Array<{ path: number[]; top: number; left: number }>
-
-function pathTo(root: Element, el: Element): number[] {
-  const path: number[] = []
-  for (let node: Element | null = el; node && node !== root; node = node.parentElement) {
-    const parent: Element | null = node.parentElement
-    if (!parent) break
-    path.unshift(Array.prototype.indexOf.call(parent.children, node))
-  }
-  return path
-}
-
-function atPath(root: Element, path: number[]): Element | undefined {
-  let node: Element | undefined = root
-  for (const index of path) node = node?.children[index]
-  return node
-}
-
-function rememberScroll(root: Element): ScrollMemory {
-  const memory: ScrollMemory = []
-  const visit = (el: Element) => {
-    if (el.scrollTop || el.scrollLeft) memory.push({ path: pathTo(root, el), top: el.scrollTop, left: el.scrollLeft })
-    for (const child of el.children) visit(child)
-  }
-  visit(root)
-  return memory
-}
-
-function restoreScroll(root: Element, memory: ScrollMemory): void {
-  for (const { path, top, left } of memory) {
-    const el = atPath(root, path)
-    if (el) {
-      el.scrollTop = top
-      el.scrollLeft = left
-    }
-  }
 }
 
 /** A route view of its own for each page, so a kept page goes on seeing the route it was opened with. */

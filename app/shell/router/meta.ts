@@ -10,8 +10,6 @@ declare module 'vue-router' {
     noTransition?: boolean
     /** The login screen may be left towards this route. */
     logFlag?: boolean
-    /** A list offset some screens keep in their own route's meta. */
-    scrollTop?: number
   }
 }
 
