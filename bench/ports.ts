@@ -11,4 +11,7 @@ export const benchPorts = {
   lighthouse: base + 5,
   /** Chromium's debugging port for Lighthouse. */
   lighthouseBrowser: base + 6,
+  priceList: base + 7,
+  priceScreen: base + 8,
+  signedPage: base + 9,
 } as const

@@ -5,45 +5,56 @@ import { chromium } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import autocannon from 'autocannon'
 import { createServer } from 'vite'
-import { decryptPayload, encryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
+import { createPriceClient } from '../app/prices/priceClient'
+import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
+import { timePair, type PairTiming } from './priceListHarness/pairTiming'
+import { benchPorts } from './ports'
+import { sealedPriceReply, type PriceReply } from './priceReply'
 import { startStandIn } from './standIn'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
 const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 const KEY = process.env.PRICE_SIGN_KEY ?? '6F1C9A3E5B7D2048A9C3E1F5072B4D6E'
 
-/** A page of material rows of about `bytes` bytes of JSON. */
-function payload(bytes: number) {
-  const rows = []
-  for (let i = 0; JSON.stringify(rows).length < bytes; i++) {
-    rows.push({ Id: `123-${i}`, Code: `010101${String(i).padStart(3, '0')}`, Name: '铜芯交联聚乙烯绝缘电力电缆', SpecificationModel: `YJV-0.6/1kV 4×${i % 300}+1×${i % 150}`, MeasureUnit: 'm', PriceExclTax: '123.45', PriceInclTax: '139.50', PriceTrendType: (i % 3) + 1 })
-  }
-  return { Data: rows }
+type Opened = Omit<PairTiming, 'baseMedianMs' | 'workMedianMs'> & { where: string; aes: string; cpuThrottle: number; plaintextKiB: number; hexKiB: number; parseMedianMs: number; openMedianMs: number }
+
+const opened = (where: string, aes: string, cpuThrottle: number, reply: PriceReply, { baseMedianMs, workMedianMs, ...rest }: PairTiming): Opened => ({
+  where,
+  aes,
+  cpuThrottle,
+  plaintextKiB: Math.round(Buffer.byteLength(reply.plain) / 1024),
+  hexKiB: Math.round(reply.envelope.data.length / 1024),
+  parseMedianMs: baseMedianMs,
+  openMedianMs: workMedianMs,
+  ...rest,
+})
+
+/**
+ * The price client's signed call on a megabyte reply (signing, reply key, hex, AES, UTF-8, JSON) against
+ * a plain `JSON.parse` of the same plaintext, in Node; then the library's AES, as where there is no crypto.subtle.
+ */
+export async function benchDecrypt(reply = sealedPriceReply(), rounds = 100, warmUp = 15): Promise<Opened[]> {
+  const client = createPriceClient({ get: async () => reply.envelope, signKey: reply.signKey, now: () => reply.nowMs })
+  const open = () => client.getInfoPricePagedList(reply.params)
+  if (JSON.stringify((await open()).data) !== reply.plain) throw new Error('the sealed reply did not open to its plaintext')
+  const parse = () => JSON.parse(reply.plain) as unknown
+  const key = replyKeyOf(signedQuery(reply.params, reply.signKey, reply.nowMs))
+  return [
+    opened('Node.js', 'platform', 1, reply, await timePair(parse, open, rounds, warmUp)),
+    opened('Node.js', 'library', 1, reply, await timePair(parse, () => decryptPayload(reply.envelope.data, key, {}), 20, 3)),
+  ]
 }
 
-export async function benchDecrypt(runs = 30) {
-  const value = payload(1024 * 1024)
-  const plain = JSON.stringify(value)
-  const query = signedQuery({ PageSize: 30, PageIndex: 1, KeyWord: '', MaterialTypeId: '', TermId: 123 }, KEY)
-  const key = replyKeyOf(query)
-  const sealed = encryptPayload(value, key)
-  const time = async (work: () => unknown) => {
-    const times: number[] = []
-    for (let i = 0; i < runs + 3; i++) {
-      const start = performance.now()
-      await work()
-      if (i >= 3) times.push(performance.now() - start)
-    }
-    return quantile(times.sort((a, b) => a - b), 0.5)
-  }
-  const parse = await time(() => JSON.parse(plain))
-  const decrypt = await time(() => decryptPayload(sealed, key))
-  return { where: 'Node.js', plaintextKiB: Math.round(Buffer.byteLength(plain) / 1024), hexKiB: Math.round(sealed.length / 1024), parseMedianMs: round(parse, 2), decryptParseMedianMs: round(decrypt, 2), ratio: round(decrypt / parse, 2) }
-}
-
-export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle = 4) {
-  const server = await createServer({ configFile: false, root: fileURLToPath(new URL('./priceListHarness', import.meta.url)), plugins: [vue()], logLevel: 'silent', server: { host: '127.0.0.1', port } })
+export async function benchMaterialList(port = benchPorts.priceList, rows = 5000, cpuThrottle = 4, reply = sealedPriceReply()) {
+  const server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('./priceListHarness', import.meta.url)),
+    resolve: { alias: { '@': fileURLToPath(new URL('../app', import.meta.url)) } },
+    plugins: [vue()],
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port },
+  })
   await server.listen()
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
@@ -52,15 +63,20 @@ export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle =
     const page = await context.newPage()
     await page.goto(`${base}?rows=${rows}`)
     await page.locator('.row').first().waitFor()
-    // In the web view itself, unthrottled: the platform's hex and AES where it has them.
-    const inPage = await page.evaluate(() => window.priceListBench.decrypt())
+    // The same reply opened by the app's price client in the web view (a secure context: the platform's
+    // AES), unthrottled and throttled, then by the library's AES, as on a page without crypto.subtle.
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    const decrypt: Opened[] = []
+    for (const [rate, library] of [[1, false], [cpuThrottle, false], [cpuThrottle, true]] as const) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+      const timing = await page.evaluate(([r, lib]) => window.priceListBench.decrypt(r, lib), [reply, library] as const)
+      decrypt.push(opened('Chromium', timing.aes, rate, reply, timing))
+    }
     const run = await page.evaluate(() => window.priceListBench.run())
     const sorted = [...run.frames].sort((a, b) => a - b)
     return {
       list: { rows: run.rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered },
-      decrypt: { where: 'Chromium', plaintextKiB: Math.round(inPage.plaintextBytes / 1024), parseMedianMs: round(inPage.parse, 2), decryptParseMedianMs: round(inPage.open, 2), ratio: round(inPage.open / inPage.parse, 2) },
+      decrypt,
     }
   } finally {
     await browser.close()
@@ -69,7 +85,7 @@ export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle =
 }
 
 /** The real material price list of the built app, against the stand-in's benchmark data, scrolled to its end. */
-export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
+export async function benchMaterialScreen(port = benchPorts.priceScreen, cpuThrottle = 4) {
   const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
@@ -108,7 +124,7 @@ export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
   }
 }
 
-export async function benchSignedPage(port = 18240) {
+export async function benchSignedPage(port = benchPorts.signedPage) {
   const { base, stop } = await startStandIn(port)
   try {
     const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
@@ -127,9 +143,9 @@ export async function benchSignedPage(port = 18240) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  console.table([await benchDecrypt()])
-  const { list, decrypt } = await benchMaterialList()
-  console.table([decrypt])
+  const reply = sealedPriceReply()
+  const { list, decrypt } = await benchMaterialList(undefined, undefined, undefined, reply)
+  console.table([...(await benchDecrypt(reply)), ...decrypt])
   console.table([list])
   console.table([await benchMaterialScreen()])
   console.table([await benchSignedPage()])

@@ -4,6 +4,7 @@ import { benchFirstScreen } from './firstScreen'
 import { benchLighthouse } from './lighthouse'
 import { benchLists } from './lists'
 import { benchNavigation } from './navigation'
+import { sealedPriceReply } from './priceReply'
 import { benchDecrypt, benchMaterialList, benchMaterialScreen, benchSignedPage } from './prices'
 import { benchProjectTap } from './projects'
 import { benchPorts } from './ports'
@@ -33,8 +34,9 @@ console.log('Project detail screen (its list starts 300 ms after opening, by des
 console.table([await benchProjectTap(benchPorts.projectTap)])
 
 console.log('Prices: decrypt + parse of a 1 MB signed reply against JSON.parse of the same text (medians):')
-const priceList = await benchMaterialList()
-console.table([await benchDecrypt(), priceList.decrypt])
+const priceReply = sealedPriceReply()
+const priceList = await benchMaterialList(undefined, undefined, undefined, priceReply)
+console.table([...(await benchDecrypt(priceReply)), ...priceList.decrypt])
 console.log('Material price list scrolled end to end (400 px per frame, 4× CPU throttling):')
 console.table([priceList.list])
 console.table([await benchMaterialScreen()])

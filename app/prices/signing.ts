@@ -1,10 +1,9 @@
 /**
- * The price service's request signature and reply encryption. Pure functions of the parameters, the
- * clock and the signing key, shared by the app's price client and the stand-in service's tests.
+ * The price service's request signature and reply key (the payload itself opens in `payload.ts`). Pure
+ * functions of the parameters, the clock and the signing key, shared by the app's price client and the
+ * stand-in service's tests.
  */
-import { cbc } from '@noble/ciphers/aes.js'
-import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js'
-import { cbc as nativeCbc } from '@noble/ciphers/webcrypto.js'
+import { utf8ToBytes } from '@noble/ciphers/utils.js'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
 
@@ -83,64 +82,4 @@ export function replyKeyOf(sent: PriceParams): string {
   return md5Hex(replyKeyText(sent)).slice(8, 24).toUpperCase()
 }
 
-const NOT_HEX = 255
-const nibbles = new Uint8Array(256).fill(NOT_HEX)
-for (let i = 0; i < 16; i++) {
-  nibbles['0123456789abcdef'.charCodeAt(i)] = i
-  nibbles['0123456789ABCDEF'.charCodeAt(i)] = i
-}
-
-const ascii = new TextEncoder()
-// Recent web views decode hex natively.
-const fromHex = (Uint8Array as unknown as { fromHex?: (text: string) => Uint8Array }).fromHex
-
-/** Hex digits of either case to bytes; undefined for anything else. A reply is megabytes of hex. */
-export function hexBytes(text: string): Uint8Array | undefined {
-  if (text.length % 2 !== 0) return undefined
-  if (fromHex) {
-    try {
-      return fromHex(text)
-    } catch {
-      return undefined
-    }
-  }
-  const codes = ascii.encode(text)
-  // A character outside ASCII takes more than one byte: not a hex digit.
-  if (codes.length !== text.length) return undefined
-  const bytes = new Uint8Array(codes.length / 2)
-  let bad = 0
-  for (let i = 0, j = 0; j < bytes.length; i += 2, j++) {
-    const high = nibbles[codes[i]!]!
-    const low = nibbles[codes[i + 1]!]!
-    bad |= high | low
-    bytes[j] = (high << 4) | low
-  }
-  return bad & 0xf0 ? undefined : bytes
-}
-
-// The platform's AES where the page may use it (a secure context), the library's own code elsewhere.
-const native = typeof globalThis.crypto?.subtle?.decrypt === 'function'
-
-async function aesCbcDecrypt(key: Uint8Array, bytes: Uint8Array): Promise<Uint8Array> {
-  if (native) return nativeCbc(key, key).decrypt(bytes)
-  return cbc(key, key).decrypt(bytes)
-}
-
-/** The payload's JSON, or undefined when it cannot be decrypted or parsed. */
-export async function decryptPayload(data: unknown, replyKey: string): Promise<unknown> {
-  if (typeof data !== 'string' || data === '' || data.length % 32 !== 0) return undefined
-  const bytes = hexBytes(data)
-  if (!bytes) return undefined
-  try {
-    const plain = await aesCbcDecrypt(utf8ToBytes(replyKey), bytes)
-    return JSON.parse(bytesToUtf8(plain)) as unknown
-  } catch {
-    return undefined
-  }
-}
-
-/** The reverse of `decryptPayload`, as the service does it; for tests and benchmarks. */
-export function encryptPayload(value: unknown, replyKey: string): string {
-  const key = utf8ToBytes(replyKey)
-  return bytesToHex(cbc(key, key).encrypt(utf8ToBytes(JSON.stringify(value))))
-}
+export { decryptPayload, encryptPayload } from './payload'

@@ -1,7 +1,10 @@
 // The material price list's rows in the recycling list, fed by a local fetch, for bench/prices.ts.
 import { createApp, defineComponent, h } from 'vue'
 import RecycleList from '../../app/shell/list/RecycleList.vue'
-import { decryptPayload, encryptPayload } from '../../app/prices/signing'
+import { createPriceClient } from '../../app/prices/priceClient'
+import { decryptPayload, replyKeyOf, signedQuery } from '../../app/prices/signing'
+import type { PriceReply } from '../priceReply'
+import { timePair, type PairTiming } from './pairTiming'
 
 interface Row {
   Id: string
@@ -83,28 +86,18 @@ async function run() {
   return { rows: served * pageSize > total ? total : served * pageSize, scrollMs: performance.now() - start, frames, maxRendered }
 }
 
-/** Decrypt + parse of a 1 MB sealed page against JSON.parse of its plaintext, in the page itself. */
-async function decrypt(runs = 30) {
-  const rows = []
-  for (let i = 0; rows.length < 6000; i++) {
-    rows.push({ Id: `123-${i}`, Code: `010101${String(i).padStart(3, '0')}`, Name: '铜芯交联聚乙烯绝缘电力电缆', SpecificationModel: `YJV-0.6/1kV 4×${i % 300}+1×${i % 150}`, MeasureUnit: 'm', PriceExclTax: '123.45', PriceInclTax: '139.50', PriceTrendType: (i % 3) + 1 })
-  }
-  const value = { Data: rows }
-  const plain = JSON.stringify(value)
-  const key = '0123456789ABCDEF'
-  const sealed = encryptPayload(value, key)
-  const median = async (work: () => unknown) => {
-    const times: number[] = []
-    for (let i = 0; i < runs + 3; i++) {
-      const start = performance.now()
-      await work()
-      if (i >= 3) times.push(performance.now() - start)
-    }
-    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!
-  }
-  const parse = await median(() => JSON.parse(plain))
-  const open = await median(() => decryptPayload(sealed, key))
-  return { plaintextBytes: new TextEncoder().encode(plain).length, parse, open }
+/**
+ * The app's price client opening a sealed reply (from Node: the service's own sealing) against JSON.parse
+ * of its plaintext, in the page itself; `library` takes the library's AES, as a page without crypto.subtle.
+ */
+async function decrypt(reply: PriceReply, library: boolean): Promise<PairTiming & { aes: string }> {
+  const client = createPriceClient({ get: async () => reply.envelope, signKey: reply.signKey, now: () => reply.nowMs })
+  const key = replyKeyOf(signedQuery(reply.params, reply.signKey, reply.nowMs))
+  const open = library ? () => decryptPayload(reply.envelope.data, key, {}) : () => client.getInfoPricePagedList(reply.params)
+  const check = await open()
+  if (JSON.stringify('data' in (check as object) ? (check as { data: unknown }).data : check) !== reply.plain) throw new Error('the sealed reply did not open to its plaintext')
+  const timing = await timePair(() => JSON.parse(reply.plain), open, library ? 20 : 100, library ? 3 : 15)
+  return { ...timing, aes: library ? 'library' : crypto.subtle ? 'platform' : 'library (no crypto.subtle)' }
 }
 
 declare global {
