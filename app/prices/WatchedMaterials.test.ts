@@ -7,9 +7,9 @@ import { moveKey, type WatchBook, type WatchedMaterial } from './watchBook'
 
 const toasts = vi.hoisted(() => [] as string[])
 // The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
-vi.mock('@noble/ciphers/webcrypto.js', async () => {
-  const { cbc } = await import('@noble/ciphers/aes.js')
-  return { cbc: (key: Uint8Array, iv: Uint8Array) => ({ decrypt: async (bytes: Uint8Array) => cbc(key, iv).decrypt(bytes) }) }
+vi.mock('./payload', async (importOriginal) => {
+  const payload = await importOriginal<typeof import('./payload')>()
+  return { ...payload, decryptPayload: (data: unknown, key: string) => payload.decryptPayload(data, key, {}) }
 })
 vi.mock('@/shell/ui/toast', () => ({ toast: (m: string) => toasts.push(m), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 vi.mock('./BannerCarousel.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'banner-stub' }) }) }))
