@@ -14,6 +14,7 @@ const shellFaces = [
   './charts/index.ts',
   './charts/pie.ts',
   './list/index.ts',
+  './navigation/useScrollKeeping.ts',
   // Pure, so that code shared with the service's tests can use it outside the app.
   './records.ts',
   './ui/imagePreview.ts',

@@ -1,7 +1,8 @@
 // The shell's public face: what the subsystems may use. Everything here is on the first screen already
 // (or light, without side effects), so importing it costs a screen nothing. Heavy pieces have faces of
 // their own, loaded only by the screens that need them: `@/shell/charts` (ECharts), `@/shell/list`
-// (the recycling list), `@/shell/api` (with the HTTP client), `@/shell/ui/imagePreview` and each component
+// (the recycling list), `@/shell/api` (with the HTTP client), `@/shell/ui/imagePreview`,
+// `@/shell/navigation/useScrollKeeping` (kept off the first screen) and each component
 // under `@/shell/components/`.
 export { get, post, postBody, joinPath, reportUnauthorized, loadHttp } from './api/client'
 export * from './commonFn'

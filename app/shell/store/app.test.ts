@@ -49,6 +49,7 @@ describe('state from storage', () => {
     expect(store.listModel).toBe(1)
     expect([store.version, store.UUID, store.Material_VNK, store.routerParams]).toEqual(['', '', '', ''])
     expect([store.keyboardHidden, store.networkStatus]).toEqual([true, true])
+    expect(store.routeScrollTop).toEqual([])
   })
 
   it.each(['{"Token":', 'undefined', '[1,2]', '"text"', 'null'])('a stored userInfo of %j starts signed out', (text) => {
@@ -71,6 +72,16 @@ describe('mutations', () => {
     store.saveUserInfo({ Token: 't', IsInitUser: false, Phone: '13800138000', Custom: { a: 1 } })
     store.updateUserInfo({ key: 'IsInitUser', value: true })
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual({ Token: 't', IsInitUser: true, Phone: '13800138000', Custom: { a: 1 } })
+  })
+
+  it('setScrollTop keeps one entry per key with the latest value; resetScrollTop empties', () => {
+    const store = freshStore()
+    store.setScrollTop({ key: 'k1', value: 100 })
+    store.setScrollTop({ key: 'k2', value: 5 })
+    store.setScrollTop({ key: 'k1', value: 480 })
+    expect(store.routeScrollTop).toEqual([{ key: 'k1', value: 480 }, { key: 'k2', value: 5 }])
+    store.resetScrollTop()
+    expect(store.routeScrollTop).toEqual([])
   })
 
   it('switchListModel stores the layout', () => {

@@ -32,6 +32,11 @@ export interface CurrentRoute {
   name?: RouteLocationNormalized['name']
 }
 
+export interface ScrollEntry {
+  key: string
+  value: number
+}
+
 function storedUserInfo(): UserInfo {
   // A record that is not JSON (or not a record) cannot be trusted: start signed out.
   const record = getStoreObj<unknown>(STORAGE_KEY_USER_INFO)
@@ -60,6 +65,8 @@ export const useAppStore = defineStore('app', () => {
   /** Layout of the project list and folders: 1 cards, 2 compact rows. */
   const listModel = ref<ListModel>(storedListModel())
   const UUID = ref('')
+  /** Saved scroll offsets of kept-alive list screens, by navigation key. */
+  const routeScrollTop = ref<ScrollEntry[]>([])
   /** Navigation key of the price tab's page instance. */
   const Material_VNK = ref('')
   /** The target of the latest navigation. */
@@ -101,6 +108,16 @@ export const useAppStore = defineStore('app', () => {
   function switchListModel(model: 1 | 2) {
     listModel.value = model
     setStore(STORAGE_KEY_LIST_MODEL, model)
+  }
+
+  function setScrollTop(entry: ScrollEntry) {
+    const found = routeScrollTop.value.find((item) => item.key === entry.key)
+    if (found) found.value = entry.value
+    else routeScrollTop.value.push({ ...entry })
+  }
+
+  function resetScrollTop() {
+    routeScrollTop.value = []
   }
 
   function setMaterialVNK(key: string) {
@@ -178,6 +195,7 @@ export const useAppStore = defineStore('app', () => {
     routerParams,
     listModel,
     UUID,
+    routeScrollTop,
     Material_VNK,
     currentRoute,
     priceTabMark,
@@ -189,6 +207,8 @@ export const useAppStore = defineStore('app', () => {
     updateUUID,
     setRouterParams,
     switchListModel,
+    setScrollTop,
+    resetScrollTop,
     setMaterialVNK,
     setPriceTabMark,
     updateCurrentRoute,

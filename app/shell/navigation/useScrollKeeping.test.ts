@@ -1,0 +1,104 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import PageTransition from '../PageTransition.vue'
+import { useAppStore } from '../store/app'
+import { createNavigationKeeper, keyOf, type NavigationKeeper } from './keeper'
+import { provideNavigation } from '.'
+import { useScrollKeeping } from './useScrollKeeping'
+
+vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => {}, show: () => {} } }))
+
+const ListScreen = defineComponent({
+  setup() {
+    const body = ref<HTMLElement>()
+    useScrollKeeping(() => body.value)
+    return () => h('div', { ref: body, class: 'body', style: 'height:200px;overflow:auto' }, [h('div', { style: 'height:5000px' })])
+  },
+})
+
+let router: Router
+let keeper: NavigationKeeper
+
+async function settle() {
+  await flushPromises()
+  await vi.runAllTimersAsync()
+  await flushPromises()
+}
+
+async function start(first: string) {
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/',
+        component: PageTransition,
+        children: [
+          { path: '/mainPage/index', component: ListScreen },
+          { path: '/indexFolders', component: ListScreen },
+          { path: '/projectDetails', component: { render: () => h('p', 'details') } },
+        ],
+      },
+    ],
+  })
+  keeper = createNavigationKeeper(router)
+  const wrapper = mount(RouterView, {
+    attachTo: document.body,
+    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
+  })
+  await router.push(first)
+  await settle()
+  return wrapper
+}
+
+const body = (wrapper: ReturnType<typeof mount>) => wrapper.find('.body').element as HTMLElement
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+})
+
+afterEach(() => {
+  keeper.dispose()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+it('the project list comes back at 480 px once, and a fresh visit starts at the top', async () => {
+  const wrapper = await start('/mainPage/index')
+  const store = useAppStore()
+  const listKey = keyOf(router.currentRoute.value)
+  body(wrapper).scrollTop = 480
+  await router.push('/projectDetails')
+  await settle()
+  expect(store.routeScrollTop).toEqual([{ key: listKey, value: 480 }])
+  router.back()
+  await settle()
+  expect(body(wrapper).scrollTop).toBe(480)
+  expect(store.routeScrollTop).toEqual([])
+
+  await router.push('/projectDetails')
+  await settle()
+  await router.push('/mainPage/index')
+  await settle()
+  expect(keyOf(router.currentRoute.value)).not.toBe(listKey)
+  expect(body(wrapper).scrollTop).toBe(0)
+})
+
+it('a folder opening a sub-folder stores the offset of the folder it leaves', async () => {
+  const wrapper = await start('/indexFolders?Guid=a')
+  const store = useAppStore()
+  const folderKey = keyOf(router.currentRoute.value)
+  body(wrapper).scrollTop = 300
+  await router.push('/indexFolders?Guid=b')
+  await settle()
+  expect(store.routeScrollTop).toEqual([{ key: folderKey, value: 300 }])
+  expect(body(wrapper).scrollTop).toBe(0)
+  router.back()
+  await settle()
+  expect(body(wrapper).scrollTop).toBe(300)
+  // Only the project list forgets the stored offsets.
+  expect(store.routeScrollTop).toHaveLength(1)
+})
