@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { type Envelope, isRecord, postBody, sendRequest } from '@/shell'
+import { allowKeptReplies, type Envelope, isRecord, postBody, sendRequest } from '@/shell'
 
 /** Endpoint prefix of the project screens: the user's own projects, or the enterprise's shared ones. */
 export type Prefix = 'Preview' | 'EnterprisePreview'
@@ -101,6 +101,14 @@ export const projectPaths = {
 } as const
 
 export const endpointOf = (prefix: Prefix, path: (typeof projectPaths)[keyof typeof projectPaths]) => `${prefix}${path}`
+
+export const prefixes: readonly Prefix[] = ['Preview', 'EnterprisePreview']
+
+// Every one of them only reads: their replies are kept for reading offline.
+allowKeptReplies([
+  ...Object.values(catalogEndpoints),
+  ...prefixes.flatMap((prefix) => Object.values(projectPaths).map((path) => endpointOf(prefix, path))),
+])
 
 type Figure = string | number
 

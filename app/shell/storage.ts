@@ -7,6 +7,8 @@ export const STORAGE_KEY_USER_INFO = 'userInfo'
 export const STORAGE_KEY_LIST_MODEL = 'listModel'
 /** Set once the user has accepted the agreement. */
 export const STORAGE_KEY_AGREED = 'isAgree'
+/** The IndexedDB database of the replies kept for reading offline (./api/replyCache). */
+export const STORAGE_KEY_KEPT_REPLIES = 'keptReplies'
 
 function area(): Storage | null {
   try {
