@@ -83,9 +83,11 @@ export async function fetchCatalog(endpoint: string, body: CatalogBody): Promise
   return { entries, capped }
 }
 
+const membershipEndpoint = 'app/userInfo/currentUserEnterpriseInfo'
+
 /** True only for a member of an enterprise: a refusal or no answer counts as none. */
 export async function fetchEnterpriseMembership(): Promise<boolean> {
-  const [reply, ok] = await sendRequest(postBody<Envelope>('app/userInfo/currentUserEnterpriseInfo'), {})
+  const [reply, ok] = await sendRequest(postBody<Envelope>(membershipEndpoint), {})
   return ok && isRecord(reply?.data) && reply.data.IsJoin === true
 }
 
@@ -104,8 +106,10 @@ export const endpointOf = (prefix: Prefix, path: (typeof projectPaths)[keyof typ
 
 export const prefixes: readonly Prefix[] = ['Preview', 'EnterprisePreview']
 
-// Every one of them only reads: their replies are kept for reading offline.
+// Every one of them only reads: their replies are kept for reading offline (the membership too, so that
+// the enterprise's catalog stays in reach).
 allowKeptReplies([
+  membershipEndpoint,
   ...Object.values(catalogEndpoints),
   ...prefixes.flatMap((prefix) => Object.values(projectPaths).map((path) => endpointOf(prefix, path))),
 ])

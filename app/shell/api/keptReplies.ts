@@ -148,9 +148,12 @@ export async function keptRead<T>(operation: string, params: unknown, load: () =
   const worth = options.keepOf(reply)
   if (worth !== undefined) {
     unmarkShown(page, key)
-    void cache()
-      .then((replies) => replies.keep(key, worth, () => started === generation))
-      .catch(() => undefined)
+    // After the screen has had its reply: writing it down must not hold up showing it.
+    setTimeout(() => {
+      void cache()
+        .then((replies) => replies.keep(key, worth, () => started === generation))
+        .catch(() => undefined)
+    })
   }
   return reply
 }
