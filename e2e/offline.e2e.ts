@@ -4,7 +4,7 @@ import { settled, startSignedIn } from './helpers'
 /** The page in front: kept pages stay in the document, hidden. */
 const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
-const banner = (page: Page) => front(page).getByRole('button', { name: /^离线数据 · 更新于 \d{2}:\d{2}$/ })
+const banner = (page: Page) => front(page).getByRole('status').filter({ hasText: /^离线数据 · 更新于 \d{2}:\d{2}$/ })
 
 /** How many replies the device keeps, read from its IndexedDB. */
 function keptCount(page: Page): Promise<number> {

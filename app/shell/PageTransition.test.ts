@@ -120,7 +120,7 @@ describe('screens showing kept replies', () => {
     expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
   })
 
-  it('a page holding typed text keeps it and its banner; a tap on the banner loads it afresh', async () => {
+  it('a page holding typed text keeps it and its banner, and loads afresh when shown again without', async () => {
     const wrapper = await start()
     await keptPages(wrapper, ['u1'])
     await front(wrapper).find('input').setValue('混凝土')
@@ -128,8 +128,11 @@ describe('screens showing kept replies', () => {
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(front(wrapper).find('input').element.value).toBe('混凝土')
     expect(front(wrapper).find('.row').text()).toBe('暂列金额 u1')
+    expect(front(wrapper).find('.kept-banner').exists()).toBe(true)
 
-    await front(wrapper).find('.kept-banner').trigger('click')
+    await front(wrapper).find('input').setValue('')
+    await open('u2')
+    router.back()
     await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u1'))
     expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
   })

@@ -126,13 +126,16 @@ describe('a read-only operation', () => {
     expect(keptKey('u', BILL, { a: 1, b: { c: 2, d: 3 } })).toBe(keptKey('u', `/${BILL}`, { b: { d: 3, c: 2 }, a: 1 }))
   })
 
-  it('a fresh reply takes the page off the kept data', async () => {
+  it.each([
+    ['the same read', body],
+    ['the list searched', { ...body, KeyWord: '计日工' }],
+  ])('a fresh reply of %s takes the page off the kept data', async (_name, again) => {
     await readOnline()
     replies[BILL] = { error: 'network' }
     await post(BILL, body)
     expect(pagesShowingKept()).toEqual([PAGE])
     replies[BILL] = { status: 200, body: rows('计日工') }
-    await post(BILL, body)
+    await post(BILL, again)
     expect(keptSince(PAGE)).toBeUndefined()
   })
 })

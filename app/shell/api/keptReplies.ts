@@ -61,7 +61,10 @@ function currentUser(): string | undefined {
 
 // Screens showing kept replies ---------------------------------------------------------------------
 
-/** Per page (navigation key): the kept replies it shows, by key, with when each arrived. */
+/**
+ * Per page (navigation key): the operations it shows kept replies of, with when the oldest of them
+ * arrived. A fresh reply of the operation (its list searched, say) takes it off: the screen shows that now.
+ */
 const shown = reactive(new Map<string, Map<string, number>>())
 
 /** When the oldest kept reply the page shows arrived; undefined when it shows none. */
@@ -80,16 +83,16 @@ export function forgetShown(page: string): void {
   shown.delete(page)
 }
 
-function markShown(page: string, key: string, savedAt: number): void {
-  const replies = shown.get(page) ?? new Map<string, number>()
-  replies.set(key, savedAt)
-  shown.set(page, replies)
+function markShown(page: string, operation: string, savedAt: number): void {
+  const operations = shown.get(page) ?? new Map<string, number>()
+  operations.set(operation, Math.min(savedAt, operations.get(operation) ?? savedAt))
+  shown.set(page, operations)
 }
 
-function unmarkShown(page: string, key: string): void {
-  const replies = shown.get(page)
-  if (!replies?.delete(key)) return
-  if (replies.size === 0) shown.delete(page)
+function unmarkShown(page: string, operation: string): void {
+  const operations = shown.get(page)
+  if (!operations?.delete(operation)) return
+  if (operations.size === 0) shown.delete(page)
 }
 
 // Reading through the cache ------------------------------------------------------------------------
@@ -142,12 +145,12 @@ export async function keptRead<T>(operation: string, params: unknown, load: () =
     } catch {
       throw error
     }
-    markShown(page, key, kept.savedAt)
+    markShown(page, operationName(operation), kept.savedAt)
     return answer
   }
   const worth = options.keepOf(reply)
   if (worth !== undefined) {
-    unmarkShown(page, key)
+    unmarkShown(page, operationName(operation))
     // After the screen has had its reply: writing it down must not hold up showing it.
     setTimeout(() => {
       void cache()
