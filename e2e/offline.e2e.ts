@@ -72,4 +72,28 @@ test.describe('reading offline', () => {
     await expect(page).toHaveURL(/#\/login/)
     await expect.poll(() => keptCount(page)).toBe(0)
   })
+
+  test('a material list opened before shows its signed prices offline, decrypted, with the banner', async ({ page, context }) => {
+    await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
+    await page.goto('./#/mainPage/cloudMaterialPrice')
+    await expect(page.locator('.price-tab .term-card').first()).toContainText('杭州市上城区')
+    await page.locator('.price-tab .term-card').first().click()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await settled(page)
+    const names = front(page).locator('.material-row__name')
+    await expect(names.first()).toBeVisible()
+    // The rows of the first page, once its reply is in.
+    const online = await names.allTextContents()
+    await page.goBack()
+    await settled(page)
+
+    await context.setOffline(true)
+    await page.locator('.price-tab .term-card').first().click()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await settled(page)
+    await expect(banner(page)).toBeVisible()
+    await expect(names).toHaveText(online)
+    await context.setOffline(false)
+    await expect(banner(page)).toHaveCount(0)
+  })
 })
