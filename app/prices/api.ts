@@ -19,7 +19,10 @@ function kept<A extends unknown[], R>(operation: keyof PriceClient, send: (...ar
   return (...args: A): Promise<R> =>
     keptRead(keptName(operation), args, () => send(...args), {
       keepOf: (reply) => (priceSucceeded(reply) ? reply : undefined),
-      fromKept: (reply) => reply as R,
+      fromKept: (reply) => {
+        if (!priceSucceeded(reply)) throw new Error('kept reply unusable')
+        return reply as R
+      },
     })
 }
 

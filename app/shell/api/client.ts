@@ -33,8 +33,9 @@ function noClient(error: unknown): never {
   throw error
 }
 
-/** A kept envelope stands in for the reply: the callers read only its body. */
+/** A kept envelope stands in for the reply: the callers read only its body. One that says no is unusable. */
 function keptResponse<T>(data: unknown): AxiosResponse<T> {
+  if (!succeeded(data)) throw new Error('kept reply unusable')
   return { data: data as T, status: 200, statusText: 'OK', headers: {}, config: {} as AxiosResponse['config'] }
 }
 

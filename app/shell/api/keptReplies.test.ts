@@ -118,6 +118,20 @@ describe('a read-only operation', () => {
     expect(pagesShowingKept()).toEqual([])
   })
 
+  it.each([
+    ['not JSON', '{"savedAt":'],
+    ['no envelope', JSON.stringify({ savedAt: 1, reply: 42 })],
+    ['a refusal', JSON.stringify({ savedAt: 1, reply: { success: false, msg: '出错' } })],
+    ['no text at all', { savedAt: 1 }],
+  ])('a kept entry that is %s is passed over: the request fails as it did, without the banner', async (_name, value) => {
+    await readOnline()
+    const [key] = keptKeys()
+    kit.store.data.set(key!, value)
+    replies[BILL] = { error: 'network' }
+    await expect(post(BILL, body)).rejects.toMatchObject({ code: 'ERR_NETWORK' })
+    expect(pagesShowingKept()).toEqual([])
+  })
+
   it('is kept per parameters, whatever their order', async () => {
     await readOnline(BILL, { Guid: 'unit-1', PageIndex: 1 })
     replies[BILL] = { error: 'network' }

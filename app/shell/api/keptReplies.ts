@@ -115,7 +115,7 @@ let generation = 0
 export interface KeptReadOptions<T> {
   /** What of a reply is kept; undefined for a reply not to keep (a refusal). */
   keepOf: (reply: T) => unknown
-  /** The reply a kept one stands for. */
+  /** The reply a kept one stands for; throws for one it cannot use (the request then fails as it did). */
   fromKept: (kept: unknown) => T
 }
 
