@@ -1,5 +1,5 @@
 /** The price operations on the app's shared API client, and the reply shapes the screens read. */
-import { allowKeptReplies, get, keptRead, settings, succeeded } from '@/shell'
+import { allowKeptReplies, get, keptRead, settings, envelopeSucceeded } from '@/shell'
 import { createPriceClient, type PriceClient } from './priceClient'
 
 const signedClient = createPriceClient({
@@ -12,7 +12,7 @@ const signedClient = createPriceClient({
 const keptName = (operation: string) => `MaterialSelectionPrice/${operation}`
 
 /** The three public lists come bare; the rest in the envelope. */
-const priceSucceeded = (reply: unknown) => Array.isArray(reply) || succeeded(reply)
+const priceSucceeded = (reply: unknown) => Array.isArray(reply) || envelopeSucceeded(reply)
 
 function kept<A extends unknown[], R>(operation: keyof PriceClient, send: (...args: A) => Promise<R>) {
   allowKeptReplies([keptName(operation)])

@@ -4,7 +4,7 @@
 // (the recycling list), `@/shell/api` (with the HTTP client), `@/shell/ui/imagePreview`,
 // `@/shell/navigation/useScrollKeeping` (kept off the first screen) and each component under `@/shell/components/`.
 export { get, post, postBody, joinPath, reportUnauthorized, loadHttp } from './api/client'
-export { allowKeptReplies, keptRead, succeeded, type KeptReadOptions } from './api/keptReplies'
+export { allowKeptReplies, keptRead, envelopeSucceeded, type KeptReadOptions } from './api/keptReplies'
 export * from './commonFn'
 export * from './composables/useReadMarks'
 export * from './composables/useScreen'

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { settings } from '../config'
 import { loading, toast } from '../ui/toast'
-import { isKeptOperation, keptRead, markNoClient, succeeded } from './keptReplies'
+import { isKeptOperation, keptRead, markNoClient, envelopeSucceeded } from './keptReplies'
 import { session, sessionView } from './session'
 
 /** Joins a path to the base address with exactly one slash; a leading slash of the path is dropped. */
@@ -35,14 +35,14 @@ function noClient(error: unknown): never {
 
 /** A kept envelope stands in for the reply: the callers read only its body. One that says no is unusable. */
 function keptResponse<T>(data: unknown): AxiosResponse<T> {
-  if (!succeeded(data)) throw new Error('kept reply unusable')
+  if (!envelopeSucceeded(data)) throw new Error('kept reply unusable')
   return { data: data as T, status: 200, statusText: 'OK', headers: {}, config: {} as AxiosResponse['config'] }
 }
 
 // The read-only operations the subsystems name keep their successful replies for reading offline.
 function throughKept<T>(path: string, params: unknown, send: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
   if (!isKeptOperation(path)) return send()
-  return keptRead(path, params, send, { keepOf: (reply) => (succeeded(reply.data) ? reply.data : undefined), fromKept: keptResponse<T> })
+  return keptRead(path, params, send, { keepOf: (reply) => (envelopeSucceeded(reply.data) ? reply.data : undefined), fromKept: keptResponse<T> })
 }
 
 export function get<T = unknown>(path: string, params?: object, config?: AxiosRequestConfig) {

@@ -171,6 +171,6 @@ export async function forgetKeptReplies(): Promise<void> {
 }
 
 /** An envelope that says yes: the only replies of the client's own operations worth keeping. */
-export function succeeded(body: unknown): boolean {
+export function envelopeSucceeded(body: unknown): boolean {
   return isRecord(body) && body.success === true
 }
