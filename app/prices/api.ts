@@ -1,11 +1,43 @@
 /** The price operations on the app's shared API client, and the reply shapes the screens read. */
-import { get, settings } from '@/shell'
-import { createPriceClient } from './priceClient'
+import { allowKeptReplies, get, keptRead, settings, envelopeSucceeded } from '@/shell'
+import { createPriceClient, type PriceClient } from './priceClient'
 
-export const priceApi = createPriceClient({
+const signedClient = createPriceClient({
   get: (path, params) => get(path, params).then((reply) => reply.data),
   signKey: settings.priceSignKey,
 })
+
+// The price service only reads. Its replies are kept for reading offline as the screens get them: the
+// signed ones decrypted, keyed by the parameters before signing (the signature changes every second).
+const keptName = (operation: string) => `MaterialSelectionPrice/${operation}`
+
+/** The three public lists come bare; the rest in the envelope. */
+const priceSucceeded = (reply: unknown) => Array.isArray(reply) || envelopeSucceeded(reply)
+
+function kept<A extends unknown[], R>(operation: keyof PriceClient, send: (...args: A) => Promise<R>) {
+  allowKeptReplies([keptName(operation)])
+  return (...args: A): Promise<R> =>
+    keptRead(keptName(operation), args, () => send(...args), {
+      keepOf: (reply) => (priceSucceeded(reply) ? reply : undefined),
+      fromKept: (reply) => {
+        if (!priceSucceeded(reply)) throw new Error('kept reply unusable')
+        return reply as R
+      },
+    })
+}
+
+export const priceApi: PriceClient = {
+  getProvinceCityDistrict: kept('getProvinceCityDistrict', signedClient.getProvinceCityDistrict),
+  getMaterialTypeList: kept('getMaterialTypeList', signedClient.getMaterialTypeList),
+  getInfoPrices: kept('getInfoPrices', signedClient.getInfoPrices),
+  getInfoPricePagedList: kept('getInfoPricePagedList', signedClient.getInfoPricePagedList),
+  getMaterialDetail: kept('getMaterialDetail', signedClient.getMaterialDetail),
+  getMaterialPriceTrendDetail: kept('getMaterialPriceTrendDetail', signedClient.getMaterialPriceTrendDetail),
+  getInfoPriceTermPagedList: kept('getInfoPriceTermPagedList', signedClient.getInfoPriceTermPagedList),
+  getIndustrys: kept('getIndustrys', signedClient.getIndustrys),
+  getPriceTypes: kept('getPriceTypes', signedClient.getPriceTypes),
+  getYearTermList: kept('getYearTermList', signedClient.getYearTermList),
+}
 
 export const {
   getProvinceCityDistrict,

@@ -1,5 +1,5 @@
 import type { LocationQuery } from 'vue-router'
-import { type Envelope, isRecord, postBody, sendRequest } from '@/shell'
+import { allowKeptReplies, type Envelope, isRecord, postBody, sendRequest } from '@/shell'
 
 /** Endpoint prefix of the project screens: the user's own projects, or the enterprise's shared ones. */
 export type Prefix = 'Preview' | 'EnterprisePreview'
@@ -83,9 +83,11 @@ export async function fetchCatalog(endpoint: string, body: CatalogBody): Promise
   return { entries, capped }
 }
 
+const membershipEndpoint = 'app/userInfo/currentUserEnterpriseInfo'
+
 /** True only for a member of an enterprise: a refusal or no answer counts as none. */
 export async function fetchEnterpriseMembership(): Promise<boolean> {
-  const [reply, ok] = await sendRequest(postBody<Envelope>('app/userInfo/currentUserEnterpriseInfo'), {})
+  const [reply, ok] = await sendRequest(postBody<Envelope>(membershipEndpoint), {})
   return ok && isRecord(reply?.data) && reply.data.IsJoin === true
 }
 
@@ -101,6 +103,16 @@ export const projectPaths = {
 } as const
 
 export const endpointOf = (prefix: Prefix, path: (typeof projectPaths)[keyof typeof projectPaths]) => `${prefix}${path}`
+
+export const prefixes: readonly Prefix[] = ['Preview', 'EnterprisePreview']
+
+// Every one of them only reads: their replies are kept for reading offline (the membership too, so that
+// the enterprise's catalog stays in reach).
+allowKeptReplies([
+  membershipEndpoint,
+  ...Object.values(catalogEndpoints),
+  ...prefixes.flatMap((prefix) => Object.values(projectPaths).map((path) => endpointOf(prefix, path))),
+])
 
 type Figure = string | number
 

@@ -1,5 +1,5 @@
-import { type Envelope, isRecord, postBody, sendRequest } from '@/shell'
-import type { Prefix } from './api'
+import { allowKeptReplies, type Envelope, isRecord, postBody, sendRequest } from '@/shell'
+import { prefixes, type Prefix } from './api'
 
 /** Endpoints of the bill lists after the prefix; the item bills have one spelling per kind. */
 export const billPaths = {
@@ -23,6 +23,13 @@ export const billPaths = {
   provisional: '/CloudEngineering/app/getPagedList4ProvisionalValuationMaterial',
   contractor: '/CloudEngineering/app/getPagedList4ContractorMainMaterial',
 } as const
+
+// Every bill list only reads: their replies are kept for reading offline.
+allowKeptReplies(
+  prefixes.flatMap((prefix) =>
+    Object.values(billPaths).flatMap((entry) => (typeof entry === 'string' ? [entry] : Object.values(entry)).map((path) => `${prefix}${path}`)),
+  ),
+)
 
 /** "1" the sub-item bill; any other value the unit-price measure bill. */
 export const itemBillOf = (type: string) => (type === '1' ? billPaths.subItems : billPaths.measures)

@@ -15,6 +15,8 @@ export const STORAGE_KEY_RECENT_PROJECTS = 'recentProjects'
 export const STORAGE_KEY_FOLDER_TRAILS = 'folderTrails'
 /** The materials a user watches, with the change threshold; one entry per user: `watchedMaterials:<phone>`. */
 export const STORAGE_KEY_WATCHED_MATERIALS = 'watchedMaterials'
+/** The IndexedDB database of the replies kept for reading offline (./api/replyCache). */
+export const STORAGE_KEY_KEPT_REPLIES = 'keptReplies'
 
 function area(): Storage | null {
   try {

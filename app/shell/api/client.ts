@@ -1,6 +1,7 @@
-import type { AxiosInstance, AxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { settings } from '../config'
 import { loading, toast } from '../ui/toast'
+import { isKeptOperation, keptRead, markNoClient, envelopeSucceeded } from './keptReplies'
 import { session, sessionView } from './session'
 
 /** Joins a path to the base address with exactly one slash; a leading slash of the path is dropped. */
@@ -28,15 +29,30 @@ export function loadHttp(): Promise<AxiosInstance> {
 function noClient(error: unknown): never {
   toast(sessionView.online() ? '请求出错！' : '网络异常，请检查后重试！')
   setTimeout(() => loading.close(), 200)
+  markNoClient(error)
   throw error
 }
 
+/** A kept envelope stands in for the reply: the callers read only its body. One that says no is unusable. */
+function keptResponse<T>(data: unknown): AxiosResponse<T> {
+  if (!envelopeSucceeded(data)) throw new Error('kept reply unusable')
+  return { data: data as T, status: 200, statusText: 'OK', headers: {}, config: {} as AxiosResponse['config'] }
+}
+
+// The read-only operations the subsystems name keep their successful replies for reading offline.
+function throughKept<T>(path: string, params: unknown, send: () => Promise<AxiosResponse<T>>): Promise<AxiosResponse<T>> {
+  if (!isKeptOperation(path)) return send()
+  return keptRead(path, params, send, { keepOf: (reply) => (envelopeSucceeded(reply.data) ? reply.data : undefined), fromKept: keptResponse<T> })
+}
+
 export function get<T = unknown>(path: string, params?: object, config?: AxiosRequestConfig) {
-  return loadHttp().then((http) => http.get<T>(joinPath(settings.apiBase, path), { ...config, params }), noClient)
+  return throughKept(path, params, () =>
+    loadHttp().then((http) => http.get<T>(joinPath(settings.apiBase, path), { ...config, params }), noClient),
+  )
 }
 
 export function post<T = unknown>(path: string, body: object = {}, config?: AxiosRequestConfig) {
-  return loadHttp().then((http) => http.post<T>(joinPath(settings.apiBase, path), body, config), noClient)
+  return throughKept(path, body, () => loadHttp().then((http) => http.post<T>(joinPath(settings.apiBase, path), body, config), noClient))
 }
 
 /** An operation that completes with the reply body, for `sendRequest`. */

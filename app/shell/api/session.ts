@@ -20,9 +20,11 @@ export interface SessionView {
   online(): boolean
   /** The path of the screen on show. */
   path(): string
+  /** The navigation key of the page on show. */
+  page(): string
 }
 
-export const sessionView: SessionView = { token: () => '', phone: () => undefined, online: () => true, path: () => '' }
+export const sessionView: SessionView = { token: () => '', phone: () => undefined, online: () => true, path: () => '', page: () => '' }
 
 /** Called at start-up by the owner of each part of the view. */
 export function provideSessionView(part: Partial<SessionView>): void {

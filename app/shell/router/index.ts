@@ -1,7 +1,7 @@
 import './meta'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import { answerSession, provideSessionView } from '../api/session'
-import { createNavigationKeeper } from '../navigation/keeper'
+import { createNavigationKeeper, keyOf } from '../navigation/keeper'
 import { installGuard } from './guard'
 
 // The screens are added by the app (addAppRoutes) before the first navigation: the shell knows none of them.
@@ -11,7 +11,7 @@ export const navigation = createNavigationKeeper(router)
 installGuard(router)
 
 // The client asks where the user is, and hands over the way to the login screen.
-provideSessionView({ path: () => router.currentRoute.value.path })
+provideSessionView({ path: () => router.currentRoute.value.path, page: () => keyOf(router.currentRoute.value) })
 answerSession('login', async ({ to }) => {
   navigation.startOver()
   await router.push(to)

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RouteLocationNormalized } from 'vue-router'
 import { post } from '../api/client'
+import { forgetKeptReplies } from '../api/keptReplies'
 import { emitSession, answerSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
 import { getStore, getStoreObj, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
@@ -141,6 +142,8 @@ export const useAppStore = defineStore('app', () => {
   function clearUser() {
     forgetUserInfo()
     userInfo.value = {}
+    // What the user read stays on the device only while they are signed in.
+    void forgetKeptReplies()
   }
 
   function toLogin(phone?: string) {

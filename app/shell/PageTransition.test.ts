@@ -1,0 +1,139 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { AxiosError, type AxiosAdapter } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, ref } from 'vue'
+import { createMemoryHistory, createRouter, RouterView, useRoute, type Router } from 'vue-router'
+import PageTransition from './PageTransition.vue'
+import { post } from './api/client'
+import { http } from './api/http'
+import { allowKeptReplies, forgetKeptReplies } from './api/keptReplies'
+import { provideSessionView } from './api/session'
+import { createNavigationKeeper, keyOf, type NavigationKeeper } from './navigation/keeper'
+import { provideNavigation } from './navigation'
+import { useAppStore } from './store/app'
+
+vi.mock('./api/replyCache', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./api/replyCache')>()
+  const { fakeReplyStore } = await import('./api/replyStore.testkit')
+  return { ...real, replyCache: real.createReplyCache(fakeReplyStore()) }
+})
+vi.mock('./ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {}, isOpen: false } }))
+
+const READ = 'Preview/CloudEngineering/app/getPagedList4OtherProjectBill'
+allowKeptReplies([READ])
+
+let online = true
+let answer = '暂列金额'
+const adapter: AxiosAdapter = async (config) => {
+  if (!online) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+  return { data: { success: true, data: { Name: `${answer} ${String(JSON.parse(String(config.data)).Guid)}` } }, status: 200, statusText: '', headers: {}, config }
+}
+
+const mounted: string[] = []
+/** Loads its row at mount, as the list screens do, and has a search field. */
+const Screen = defineComponent({
+  setup() {
+    const route = useRoute()
+    const shown = ref('')
+    const guid = String(route.query.Guid ?? '')
+    onMounted(async () => {
+      mounted.push(guid)
+      const reply = await post<{ data: { Name: string } }>(READ, { Guid: guid }).catch(() => undefined)
+      if (reply) shown.value = reply.data.data.Name
+    })
+    return () => h('div', [h('p', { class: 'row' }, shown.value), h('input', { type: 'search' })])
+  },
+})
+
+let router: Router
+let keeper: NavigationKeeper
+
+async function start() {
+  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: PageTransition, children: [{ path: '/bill', component: Screen }] }] })
+  keeper = createNavigationKeeper(router)
+  provideSessionView({ page: () => keyOf(router.currentRoute.value) })
+  const wrapper = mount(RouterView, { attachTo: document.body, global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] } })
+  return wrapper
+}
+
+async function open(guid: string) {
+  await router.push(`/bill?Guid=${guid}`)
+  await vi.waitFor(() => expect(mounted.at(-1)).toBe(guid))
+  await flushPromises()
+}
+
+/** Opened online (and kept), then again offline: it shows the kept row. */
+async function keptPages(wrapper: ReturnType<typeof mount>, guids: string[]) {
+  for (const guid of guids) await open(guid)
+  await new Promise((resolve) => setTimeout(resolve, 30))
+  online = false
+  useAppStore().updateNetwork(false)
+  for (const guid of guids) await open(guid)
+  await vi.waitFor(() => expect(front(wrapper).find('.kept-banner').exists()).toBe(true))
+}
+
+const front = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.hz-page').filter((page) => page.isVisible()).at(-1)!
+
+function backOnline() {
+  online = true
+  answer = '计日工'
+  useAppStore().updateNetwork(true)
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  http.defaults.adapter = adapter
+  online = true
+  answer = '暂列金额'
+  mounted.length = 0
+  await forgetKeptReplies()
+})
+
+afterEach(() => {
+  keeper?.dispose()
+  document.body.innerHTML = ''
+})
+
+describe('screens showing kept replies', () => {
+  it('show the banner over the kept rows, and load afresh in front when the network is back', async () => {
+    const wrapper = await start()
+    await keptPages(wrapper, ['u1'])
+    expect(front(wrapper).find('.row').text()).toBe('暂列金额 u1')
+    expect(front(wrapper).find('.kept-banner').text()).toMatch(/^离线数据 · 更新于 \d{2}:\d{2}$/)
+
+    backOnline()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u1'))
+    expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
+    expect(mounted.filter((guid) => guid === 'u1')).toHaveLength(3)
+  })
+
+  it('a page below loads afresh only when shown again', async () => {
+    const wrapper = await start()
+    await keptPages(wrapper, ['u1', 'u2'])
+    backOnline()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u2'))
+    expect(mounted.filter((guid) => guid === 'u1')).toHaveLength(2)
+
+    router.back()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u1'))
+    expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
+  })
+
+  it('a page holding typed text keeps it and its banner, and loads afresh when shown again without', async () => {
+    const wrapper = await start()
+    await keptPages(wrapper, ['u1'])
+    await front(wrapper).find('input').setValue('混凝土')
+    backOnline()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(front(wrapper).find('input').element.value).toBe('混凝土')
+    expect(front(wrapper).find('.row').text()).toBe('暂列金额 u1')
+    expect(front(wrapper).find('.kept-banner').exists()).toBe(true)
+
+    await front(wrapper).find('input').setValue('')
+    await open('u2')
+    router.back()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u1'))
+    expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
+  })
+})

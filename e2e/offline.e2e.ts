@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test'
+import { settled, startSignedIn } from './helpers'
+
+/** The page in front: kept pages stay in the document, hidden. */
+const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
+
+const banner = (page: Page) => front(page).getByRole('status').filter({ hasText: /^离线数据 · 更新于 \d{2}:\d{2}$/ })
+
+/** How many replies the device keeps, read from its IndexedDB. */
+function keptCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('keptReplies')
+        opening.onerror = () => reject(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('replies')) return resolve(0)
+          const counting = db.transaction('replies').objectStore('replies').count()
+          // The index is kept beside the replies.
+          counting.onsuccess = () => resolve(Math.max(0, counting.result - 1))
+          counting.onerror = () => reject(counting.error)
+        }
+      }),
+  )
+}
+
+async function tap(page: Page, text: string) {
+  const before = page.url()
+  await front(page).getByText(text, { exact: true }).first().click()
+  await expect(page).not.toHaveURL(before)
+  await settled(page)
+}
+
+test.describe('reading offline', () => {
+  test('a bill list opened before shows its kept rows offline with the banner, loads afresh when the network is back, and sign-out forgets it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000)
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/index')
+    await settled(page)
+    for (const text of ['2024年投标项目', '南京江北新区人才公寓项目', '1#住宅楼', '建筑工程']) await tap(page, text)
+    await expect(page.getByText('单位工程造价分布图')).toBeVisible()
+
+    await tap(page, '其他项目费')
+    await expect(front(page).getByText('暂列金额').first()).toBeVisible()
+    await expect(banner(page)).toHaveCount(0)
+    await expect.poll(() => keptCount(page)).toBeGreaterThan(0)
+    await page.goBack()
+    await settled(page)
+
+    await context.setOffline(true)
+    await tap(page, '其他项目费')
+    await expect(front(page).getByText('暂列金额').first()).toBeVisible()
+    await expect(banner(page)).toBeVisible()
+
+    const fresh = page.waitForRequest((sent) => sent.url().includes('getPagedList4OtherProjectBill'))
+    await context.setOffline(false)
+    await fresh
+    await expect(banner(page)).toHaveCount(0)
+    await expect(front(page).getByText('暂列金额').first()).toBeVisible()
+
+    await page.goto('./#/mainPage/myAccount')
+    await settled(page)
+    await page.getByText('设置', { exact: true }).click()
+    await expect(page).toHaveURL(/#\/setting/)
+    await settled(page)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(page).toHaveURL(/#\/login/)
+    await expect.poll(() => keptCount(page)).toBe(0)
+  })
+
+  test('a material list opened before shows its signed prices offline, decrypted, with the banner', async ({ page, context }) => {
+    await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
+    await page.goto('./#/mainPage/cloudMaterialPrice')
+    await expect(page.locator('.price-tab .term-card').first()).toContainText('杭州市上城区')
+    await page.locator('.price-tab .term-card').first().click()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await settled(page)
+    const names = front(page).locator('.material-row__name')
+    await expect(names.first()).toBeVisible()
+    // The rows of the first page, once its reply is in.
+    const online = await names.allTextContents()
+    await page.goBack()
+    await settled(page)
+
+    await context.setOffline(true)
+    await page.locator('.price-tab .term-card').first().click()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await settled(page)
+    await expect(banner(page)).toBeVisible()
+    await expect(names).toHaveText(online)
+    await context.setOffline(false)
+    await expect(banner(page)).toHaveCount(0)
+  })
+})
