@@ -96,7 +96,7 @@ export const documentOnlyHeaders = [
   'x-xss-protection',
 ] as const
 
-const subresource = /\.(?:js|css|woff2)$/
+const subresource = /\.(?:js|css|woff2)(?:\.br|\.gz)?$/
 
 /** Hashed scripts, style sheets and fonts; the pages and everything else keep every header. */
 export function isHashedSubresource(filePath: string): boolean {

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { Writable } from 'node:stream'
+import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
@@ -326,6 +327,7 @@ describe('security headers', () => {
     mkdirSync(join(s.config.staticDir, 'assets'), { recursive: true })
     writeFileSync(join(s.config.staticDir, 'index.html'), '<!doctype html><title>t</title>')
     writeFileSync(join(s.config.staticDir, 'assets', 'index.js'), 'console.log(1)')
+    writeFileSync(join(s.config.staticDir, 'assets', 'index.js.br'), brotliCompressSync('console.log(1)'))
     writeFileSync(join(s.config.staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     const app = buildServer(s.config, { db: s.db, logStream: createSinkStream() })
     onTestFinished(() => app.close())
@@ -351,10 +353,14 @@ describe('security headers', () => {
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
   })
 
-  it('a hashed script goes without the headers only a document reads, and keeps its type guard', async () => {
+  it.each([
+    ['compressed', 'br'],
+    ['plain', 'identity'],
+  ])('a hashed script sent %s goes without the headers only a document reads, and keeps its type guard', async (_how, accept) => {
     const app = await serving()
-    const reply = await app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': 'br' } })
+    const reply = await app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': accept } })
     expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(accept === 'br' ? 'br' : undefined)
     for (const name of documentOnlyHeaders) expect(reply.headers[name]).toBeUndefined()
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'cross-origin' })
   })
