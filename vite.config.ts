@@ -54,6 +54,21 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // What the entry loads stays one file: with any group of our own the bundler would otherwise
+            // split the start-up code into a dozen shared pieces.
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            // The login screen with the form pieces it shares with the other account screens: one file
+            // on the first screen instead of seven. A piece missing here only comes as a file of its own.
+            { name: 'Login', priority: 2, test: /[\\/]app[\\/]account[\\/](Login|AccountHint|AccountField|CodeField|PasswordField|PhoneField|SubmitButton)\.vue|[\\/]app[\\/]account[\\/](api|usePhoneCodeForm|useCodeScreen)\.ts|[\\/]shared[\\/]codes\.ts/ },
+          ],
+        },
+      },
+    },
   },
   server: {
     port: 5173,
