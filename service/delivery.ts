@@ -112,8 +112,11 @@ export function registerStatic(app: FastifyInstance, root: string): void {
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(filePath))
+      if (!isHashedSubresource(filePath)) return
       // The security plugin writes its headers straight onto the response.
-      if (isHashedSubresource(filePath)) for (const name of documentOnlyHeaders) reply.raw.removeHeader(name)
+      for (const name of documentOnlyHeaders) reply.raw.removeHeader(name)
+      // Kept for good under a name that changes with the content: never asked again, so no validators.
+      for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name)
     },
   })
 }

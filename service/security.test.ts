@@ -361,7 +361,7 @@ describe('security headers', () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': accept } })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBe(accept === 'br' ? 'br' : undefined)
-    for (const name of documentOnlyHeaders) expect(reply.headers[name]).toBeUndefined()
+    for (const name of [...documentOnlyHeaders, 'etag', 'last-modified']) expect(reply.headers[name]).toBeUndefined()
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'cross-origin' })
   })
 })
