@@ -41,11 +41,11 @@ async function start(): Promise<void> {
   installUpdate(app)
   await router.isReady()
   app.mount('#app-box')
-  // The toasts right after the first frame: a network lost early is still reported.
-  requestAnimationFrame(() => setTimeout(() => void loadToastKit().catch(() => undefined)))
   // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
-  // The HTTP client too, so that the first tap on "登录" does not wait for it, and the icon font.
+  // The HTTP client and the toasts too, so that the first tap on "登录" does not wait for them, and the
+  // icon font. Not sooner: style sheets added before the first screen is complete hold its painting.
   whenIdle(() => {
+    void loadToastKit().catch(() => undefined)
     warmUp(router, mainTabScreens)
     void loadHttp().catch(() => undefined)
     void document.fonts?.load('1em vant-icon').catch(() => undefined)
