@@ -8,8 +8,8 @@ let kit: Kit | undefined
 let loadingKit: Promise<Kit> | undefined
 
 /**
- * Loads the kit's toasts (start-up does it once the page is idle after the first screen). A failed load (offline
- * before it ever came) is tried again by the next toast.
+ * Loads the kit's toasts (start-up does it once the page is idle after the first screen). A failed
+ * load (offline before it ever came) is tried again by the next toast.
  */
 export function loadToastKit(): Promise<Kit> {
   loadingKit ??= import('./toastKit').then(
