@@ -12,6 +12,18 @@ import { preloadRoutes } from './scripts/vite/preloadRoutes.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
+// The shell's components that templates name without importing them: each then comes with the screens
+// that draw it rather than with the start-up code.
+const shellComponents: Record<string, string> = {
+  MessagePanel: 'components/MessagePanel.vue',
+  GeneralPanel: 'components/GeneralPanel.vue',
+  TimerBtn: 'components/TimerBtn.vue',
+  ZkButton: 'components/ZkButton.vue',
+  NoData: 'components/NoData.vue',
+  Empty: 'components/Empty.vue',
+  RecycleList: 'list/RecycleList.vue',
+}
+
 export default defineConfig({
   root: 'app',
   // Relative asset paths: the same build runs from the service, a plain web host and Capacitor's local scheme.
@@ -22,11 +34,11 @@ export default defineConfig({
   plugins: [
     vue(),
     // Each screen's chunk imports the kit widgets (and their CSS) its templates use, so the first screen
-    // carries only its own. The recycling list goes the same way: it is the heaviest of the shell's pieces.
+    // carries only its own. The shell's named components go the same way.
     Components({
       dirs: [],
       dts: false,
-      resolvers: [VantResolver(), (name) => (name === 'RecycleList' ? { name: 'default', from: '@/shell/list/RecycleList.vue' } : undefined)],
+      resolvers: [VantResolver(), (name) => (name in shellComponents ? { name: 'default', from: `@/shell/${shellComponents[name]}` } : undefined)],
     }),
     // The test kits reach the HTTP client through the API index; the app loads it on demand. Without
     // side effects of its own, an unused re-export does not drag it (and axios) into the start-up code.
@@ -54,6 +66,22 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // What the entry loads stays one file: with any group of our own the bundler would otherwise
+            // split the start-up code into a dozen shared pieces.
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            // The login screen with the form pieces it shares with the other account screens (the button
+            // too: only they draw it): one file on the first screen instead of seven. A piece missing here
+            // only comes as a file of its own.
+            { name: 'Login', priority: 2, test: /[\\/]app[\\/]account[\\/](Login|AccountHint|AccountField|PasswordField|PhoneField|SubmitButton)\.vue|[\\/]app[\\/]shell[\\/]components[\\/]ZkButton\.vue|[\\/]app[\\/]account[\\/](api|usePhoneCodeForm|useCodeScreen)\.ts|[\\/]shared[\\/]codes\.ts/ },
+          ],
+        },
+      },
+    },
   },
   server: {
     port: 5173,

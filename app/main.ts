@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './shell/App.vue'
 import { initDevice } from './shell/device'
 import { loadHttp } from './shell/api'
+import { loadToastKit } from './shell/ui/toast'
 import { getStoreObj, STORAGE_KEY_USER_INFO } from './shell/storage'
 import { restoreToken } from './shell/tokenVault'
 import { addAppRoutes, router } from './shell/router'
@@ -41,8 +42,10 @@ async function start(): Promise<void> {
   await router.isReady()
   app.mount('#app-box')
   // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
-  // The HTTP client too, so that the first tap on "登录" does not wait for it, and the icon font.
+  // The HTTP client and the toasts too, so that the first tap on "登录" does not wait for them, and the
+  // icon font. Not sooner: style sheets added before the first screen is complete hold its painting.
   whenIdle(() => {
+    void loadToastKit().catch(() => undefined)
     warmUp(router, mainTabScreens)
     void loadHttp().catch(() => undefined)
     void document.fonts?.load('1em vant-icon').catch(() => undefined)

@@ -77,8 +77,14 @@ async function coldLoad(browser: Browser, page: Page, network: Network): Promise
     }
     await tab.goto(page.base)
     // Polled from outside: the app's content security policy refuses the evaluated predicate of waitForFunction.
+    // Over the protocol with a bare expression: Playwright's own evaluation would first compile its helper
+    // script on the page's main thread, inside a start-up still running but after a page already drawn.
+    const shown = async () => {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__shownAt !== undefined', returnByValue: true })) as { result: { value?: unknown } }
+      return result.value === true
+    }
     const deadline = Date.now() + 60_000
-    while (!(await tab.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined))) {
+    while (!(await shown())) {
       if (Date.now() > deadline) throw new Error('the login form never showed')
       await tab.waitForTimeout(50)
     }

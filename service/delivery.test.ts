@@ -52,6 +52,8 @@ describe('the built app', () => {
       const page = await service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
       expect(page.statusCode).toBe(200)
       expect(page.headers['cache-control']).toBe('no-cache')
+      // Checked on every start: a validator lets the check answer 304.
+      expect(page.headers.etag).toBeDefined()
       expect(gunzipSync(page.rawPayload).toString()).toContain('衡筑App')
     }
   })

@@ -79,6 +79,30 @@ export function cacheControlFor(filePath: string): string {
   return filePath.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
+/**
+ * The security headers that act only on a document (a page, or a picture opened as one): a script,
+ * style sheet or font leaves them unread, and the first screen fetches a dozen of those. Their
+ * type-sniffing guard, resource policy and referrer policy (which a style sheet's own fetches follow) stay.
+ */
+export const documentOnlyHeaders = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const
+
+const subresource = /\.(?:js|css|woff2)(?:\.br|\.gz)?$/
+
+/** Hashed scripts, style sheets and fonts; the pages and everything else keep every header. */
+export function isHashedSubresource(filePath: string): boolean {
+  return filePath.includes(`${sep}assets${sep}`) && subresource.test(filePath)
+}
+
 /** The built app at "/", from the .br or .gz file beside each file when the browser takes it. */
 export function registerStatic(app: FastifyInstance, root: string): void {
   app.register(fastifyStatic, {
@@ -86,7 +110,14 @@ export function registerStatic(app: FastifyInstance, root: string): void {
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', cacheControlFor(filePath))
+      if (!isHashedSubresource(filePath)) return
+      // The security plugin writes its headers straight onto the response.
+      for (const name of documentOnlyHeaders) reply.raw.removeHeader(name)
+      // Kept for good under a name that changes with the content: never asked again, so no validators.
+      for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name)
+    },
   })
 }
 

@@ -4,10 +4,12 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { Writable } from 'node:stream'
+import { brotliCompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from './app.ts'
+import { documentOnlyHeaders } from './delivery.ts'
 import { createPasswords, createTaskQueue, HashQueueFull, hashPasswordSync } from './auth.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
@@ -320,17 +322,26 @@ describe('error replies', () => {
 })
 
 describe('security headers', () => {
-  it.each([
-    ['the app', 'GET', '/'],
-    ['an asset', 'GET', '/assets/index.js'],
-    ['a missing file', 'GET', '/nowhere.js'],
-    ['the API', 'POST', '/appapi/app/validate/appIsExistPhone'],
-  ])('on %s', async (_name, method, url) => {
+  async function serving() {
     const s = await started()
     mkdirSync(join(s.config.staticDir, 'assets'), { recursive: true })
     writeFileSync(join(s.config.staticDir, 'index.html'), '<!doctype html><title>t</title>')
     writeFileSync(join(s.config.staticDir, 'assets', 'index.js'), 'console.log(1)')
+    writeFileSync(join(s.config.staticDir, 'assets', 'index.js.br'), brotliCompressSync('console.log(1)'))
+    writeFileSync(join(s.config.staticDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     const app = buildServer(s.config, { db: s.db, logStream: createSinkStream() })
+    onTestFinished(() => app.close())
+    return app
+  }
+
+  it.each([
+    ['the app', 'GET', '/'],
+    ['a picture that opens as a document', 'GET', '/assets/logo.svg'],
+    ['a missing file', 'GET', '/nowhere.js'],
+    ['a missing asset', 'GET', '/assets/nowhere.js'],
+    ['the API', 'POST', '/appapi/app/validate/appIsExistPhone'],
+  ])('on %s', async (_name, method, url) => {
+    const app = await serving()
     onTestFinished(() => app.close())
     const reply = await app.inject({ method: method as 'GET', url, payload: method === 'POST' ? { Phone: phone } : undefined })
     const csp = String(reply.headers['content-security-policy'])
@@ -340,6 +351,18 @@ describe('security headers', () => {
     expect(csp).toContain("img-src 'self' data: blob:")
     expect(csp).not.toContain('unsafe-eval')
     expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+  })
+
+  it.each([
+    ['compressed', 'br'],
+    ['plain', 'identity'],
+  ])('a hashed script sent %s goes without the headers only a document reads, and keeps its type guard', async (_how, accept) => {
+    const app = await serving()
+    const reply = await app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': accept } })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(accept === 'br' ? 'br' : undefined)
+    for (const name of [...documentOnlyHeaders, 'etag', 'last-modified']) expect(reply.headers[name]).toBeUndefined()
+    expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cross-origin-resource-policy': 'cross-origin' })
   })
 })
 

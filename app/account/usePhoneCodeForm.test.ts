@@ -204,8 +204,8 @@ describe('password visibility and clear crosses', () => {
     fakeService()
     const { wrapper } = await open(location)
     const field = await type(wrapper, placeholder, value)
-    const cross = field.element.parentElement!.querySelector<HTMLElement>('.account-field__clear')!
-    cross.click()
+    const cross = field.element.parentElement!.querySelector<SVGElement>('.account-field__clear')!
+    cross.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
     expect(field.element.value).toBe('')
     expect(document.activeElement).toBe(field.element)

@@ -27,7 +27,8 @@ export function preloadRoutes(modules: string[]): Plugin {
         for (const chunk of chunks) if (chunk.isEntry) walk(chunk.fileName, loaded)
         const wanted = new Set<string>()
         for (const path of modules) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path))
+          // A screen put into a chunk with its pieces (the build's chunk groups) is no facade of its own.
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(path)) ?? chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(path)))
           if (!chunk) throw new Error(`no chunk for the first screen's ${path}`)
           walk(chunk.fileName, wanted)
         }
@@ -36,7 +37,10 @@ export function preloadRoutes(modules: string[]): Plugin {
           if (loaded.has(name)) continue
           tags.push(`<link rel="modulepreload" crossorigin href="./${name}">`)
           const css = (byName.get(name) as Chunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
-          for (const sheet of css) tags.push(`<link rel="preload" as="style" crossorigin href="./${sheet}">`)
+          // Applied from the start rather than only fetched: the screen cannot be drawn without its
+          // sheets anyway, and the loader, finding them on the page, skips adding them again and
+          // waiting for their load events before it draws.
+          for (const sheet of css) tags.push(`<link rel="stylesheet" crossorigin href="./${sheet}">`)
         }
         return html.replace(/\n?\s*<\/head>/, `\n${tags.map((tag) => `    ${tag}\n`).join('')}  </head>`)
       },

@@ -1,28 +1,31 @@
-import { createVNode, defineComponent, h, render, type App, type Component } from 'vue'
+import { createVNode, render, watch, type App, type Component, type WatchHandle } from 'vue'
 
 /**
  * Draws a single dialog component into its own element on the page, sharing the app's context. With
- * `wanted`, the component is first drawn when that turns true, so start-up does not pay for a dialog
+ * `wanted`, the component is first drawn when that turns true, so start-up renders nothing for a dialog
  * that may never open; from then on it stays.
  */
 export function mountSingleton(component: Component, props: Record<string, unknown>, className: string, app?: App, wanted?: () => boolean): () => void {
   const host = document.createElement('div')
   host.className = className
   document.body.appendChild(host)
-  const Host = defineComponent({
-    name: 'DialogHost',
-    setup() {
-      let drawn = !wanted
-      return () => {
-        drawn ||= wanted!()
-        return drawn ? h(component, props) : null
-      }
-    },
-  })
-  const vnode = createVNode(Host)
-  if (app) vnode.appContext = app._context
-  render(vnode, host)
+  const draw = () => {
+    const vnode = createVNode(component, props)
+    if (app) vnode.appContext = app._context
+    render(vnode, host)
+  }
+  let stop: WatchHandle | undefined
+  if (!wanted || wanted()) draw()
+  else {
+    stop = watch(wanted, (now) => {
+      if (!now) return
+      stop?.()
+      stop = undefined
+      draw()
+    })
+  }
   return () => {
+    stop?.()
     render(null, host)
     host.remove()
   }

@@ -1,10 +1,10 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import Empty from '../components/Empty.vue'
-import GeneralPanel from '../components/GeneralPanel.vue'
-import MessagePanel from '../components/MessagePanel.vue'
-import NoData from '../components/NoData.vue'
-import TimerBtn from '../components/TimerBtn.vue'
-import ZkButton from '../components/ZkButton.vue'
+import type Empty from '../components/Empty.vue'
+import type GeneralPanel from '../components/GeneralPanel.vue'
+import type MessagePanel from '../components/MessagePanel.vue'
+import type NoData from '../components/NoData.vue'
+import type TimerBtn from '../components/TimerBtn.vue'
+import type ZkButton from '../components/ZkButton.vue'
 import { $appDialog, mountAppDialog } from '../dialogs/appDialog'
 import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
 import { touchBg } from '../directives/touchBg'
@@ -34,19 +34,12 @@ declare module 'vue' {
   }
 }
 
-/** The app's own components, the touch feedback, the two dialog services and the formatters. */
+/** The list by name, the touch feedback, the two dialog services and the formatters. */
 export function install(app: App): void {
-  /* eslint-disable vue/component-definition-name-casing -- the names the screens' templates use */
-  app.component('messagePanel', MessagePanel)
-  app.component('generalPanel', GeneralPanel)
-  app.component('timerBtn', TimerBtn)
-  app.component('ZkButton', ZkButton)
-  app.component('noData', NoData)
-  app.component('Empty', Empty)
-  // Templates import the list themselves (the build's component resolver); by name it loads on first use,
-  // so the virtualiser stays out of the first screen. A generic component: no single props shape.
+  // The templates import the shell's components themselves (the build's component resolver), so each
+  // comes with the screens that draw it, none with the start-up code. The list is also here by name,
+  // loading on first use. A generic component: no single props shape.
   app.component('RecycleList', defineAsyncComponent(() => import('../list/RecycleList.vue')) as unknown as Component)
-  /* eslint-enable vue/component-definition-name-casing */
   app.directive('touchBg', touchBg)
   const globals = app.config.globalProperties
   globals.$appDialog = $appDialog

@@ -1,7 +1,6 @@
 import type { App } from 'vue'
-// Kit widgets come with the templates that use them (the build's component resolver), CSS included.
-// Only what the function services draw is loaded here: the toasts and the loading indicator.
-import 'vant/es/toast/style/index'
+// Kit widgets come with the templates that use them (the build's component resolver), CSS included;
+// the toasts and the loading indicator bring theirs when first shown (ui/toastKit).
 
 /** Nothing to register: kept so start-up and the test kits install the kit in one place. */
 export function install(_app: App): void {}

@@ -1,28 +1,63 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
-// Several toasts at once, so closing the loading indicator never takes a message toast with it.
-allowMultipleToast()
+type Kit = typeof import('./toastKit')
+
+let kit: Kit | undefined
+let loadingKit: Promise<Kit> | undefined
+
+/**
+ * Loads the kit's toasts (start-up does it once the page is idle after the first screen). A failed
+ * load (offline before it ever came) is tried again by the next toast.
+ */
+export function loadToastKit(): Promise<Kit> {
+  loadingKit ??= import('./toastKit').then(
+    (loaded) => {
+      // Several toasts at once, so closing the loading indicator never takes a message toast with it.
+      loaded.allowMultipleToast()
+      kit = loaded
+      return loaded
+    },
+    (error: unknown) => {
+      loadingKit = undefined
+      throw error
+    },
+  )
+  return loadingKit
+}
+
+function withKit(show: (loaded: Kit) => void): void {
+  if (kit) show(kit)
+  else loadToastKit().then(show, () => undefined)
+}
 
 /** A short message toast: bottom, 1500 ms unless given. */
 export function toast(message: string, position: ToastPosition = 'bottom', duration = 1500): void {
-  showToast({ message, position, duration, wordBreak: 'break-word' })
+  withKit((loaded) => loaded.showToast({ message, position, duration, wordBreak: 'break-word' }))
 }
 
 let current: ToastWrapperInstance | null = null
+/** Open as far as the callers know, even while the kit is still on its way. */
+let open = false
 
 /** The app's one modal loading indicator; closing it when it is not open does nothing. */
 export const loading = {
   open(message = ''): void {
-    if (current) return
-    current = showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    if (open) return
+    open = true
+    withKit((loaded) => {
+      // Closed again before the kit came: nothing to draw.
+      if (!open || current) return
+      current = loaded.showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    })
   },
   close(): void {
+    open = false
     current?.close()
     current = null
   },
   get isOpen(): boolean {
-    return current !== null
+    return open
   },
 }
