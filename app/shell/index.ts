@@ -5,6 +5,7 @@
 // `@/shell/navigation/useScrollKeeping` (kept off the first screen) and each component under `@/shell/components/`.
 export { get, post, postBody, joinPath, reportUnauthorized, loadHttp } from './api/client'
 export * from './commonFn'
+export * from './composables/useFocusReturn'
 export * from './composables/useReadMarks'
 export * from './composables/useScreen'
 export * from './config'
