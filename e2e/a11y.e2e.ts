@@ -16,7 +16,12 @@ const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 type Findings = string[]
 
 async function axeFindings(page: Page): Promise<Findings> {
-  const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
+  let result = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
+  // Colours read mid-fade (a transition the stillness check cannot see) are read again once it is over.
+  if (result.violations.some((violation) => violation.id === 'color-contrast')) {
+    await page.waitForTimeout(600)
+    result = await new AxeBuilder({ page }).withTags(wcagTags).analyze()
+  }
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => {
@@ -53,6 +58,33 @@ function tapTargetFindings(page: Page, min: number): Promise<Findings> {
     }
     return [...new Set(found)]
   }, min)
+}
+
+/**
+ * Focus that jumps against the reading order: a positive tabindex, or a control reached after one
+ * drawn wholly below it. Fixed bars (header, tab bar) stand apart from the page's flow.
+ */
+function focusOrderFindings(page: Page): Promise<Findings> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
+    const fixed = (el: Element) => {
+      for (let at: Element | null = el; at; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return true
+      return false
+    }
+    const focusable = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter((el) => {
+      const box = el.getBoundingClientRect()
+      return el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+    })
+    for (const el of focusable) if (el.tabIndex > 0) found.push(`focus order: tabindex ${el.tabIndex} on ${name(el)}`)
+    const flow = focusable.filter((el) => !fixed(el))
+    for (let i = 1; i < flow.length; i++) {
+      const before = flow[i - 1]!.getBoundingClientRect()
+      const now = flow[i]!.getBoundingClientRect()
+      if (now.bottom <= before.top - 1 && !flow[i - 1]!.contains(flow[i]!) && !flow[i]!.contains(flow[i - 1]!)) found.push(`focus order: ${name(flow[i]!)} after ${name(flow[i - 1]!)} below it`)
+    }
+    return found
+  })
 }
 
 /** Texts drawn under the smallest readable size. */
@@ -93,7 +125,8 @@ function spillFindings(page: Page): Promise<Findings> {
       if (!rects.length) continue
       // Spilling over its own block (a fixed height, a fixed width): it lies over what comes next.
       const ownStyle = getComputedStyle(own)
-      if (!ownStyle.display.startsWith('inline') && !meantCut(ownStyle) && rects.some((rect) => outside(rect, own.getBoundingClientRect()))) found.add(`spill ${label(own, text)}`)
+      const scrolls = [ownStyle.overflowX, ownStyle.overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')
+      if (!ownStyle.display.startsWith('inline') && !meantCut(ownStyle) && !scrolls && rects.some((rect) => outside(rect, own.getBoundingClientRect()))) found.add(`spill ${label(own, text)}`)
       // Cut off by a box above it that hides what overflows; a scrolling box shows it on scrolling.
       for (let el: HTMLElement | null = own; el && el !== document.body; el = el.parentElement) {
         const style = getComputedStyle(el)
@@ -114,6 +147,8 @@ async function textZoom(page: Page, percent: number): Promise<void> {
   // Through the elements' own style: the page's content security policy refuses a style sheet from a script.
   await page.evaluate((percent) => {
     for (const el of [document.documentElement, document.body]) el.style.setProperty('-webkit-text-size-adjust', `${percent}%`, 'important')
+    // The app looks at the text zoom as the web view's size changes (a system font change restarts it on Android).
+    dispatchEvent(new Event('resize'))
   }, percent)
   // Let virtual lists measure their rows again.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
@@ -132,7 +167,7 @@ const shots = process.env.A11Y_SHOTS
 async function audit(page: Page, screen: string, inContainer = true): Promise<void> {
   if (inContainer) await settled(page)
   await stillnessOf(page)
-  const findings = [...(await axeFindings(page)), ...(await tapTargetFindings(page, minTarget))]
+  const findings = [...(await axeFindings(page)), ...(await tapTargetFindings(page, minTarget)), ...(await focusOrderFindings(page))]
   if (shots) await page.screenshot({ path: `${shots}/${screen}.png` })
   const viewport = page.viewportSize()!
   await page.setViewportSize({ width: 320, height: viewport.height })
@@ -176,6 +211,22 @@ test.describe('accessibility of every screen', () => {
     await page.goto('./#/tabs')
     await expect(page.locator('.van-tabs').first()).toBeVisible()
     await audit(page, 'tabs', false)
+
+    // A dialog announces itself as modal, takes focus and is clean for axe.
+    await visit(page, '/login')
+    await page.getByPlaceholder('请输入手机号码').fill('13800138000')
+    await page.getByPlaceholder('请输入登录密码').fill('wrong-pass1')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '账号或密码错误' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await stillnessOf(page)
+    expect.soft(await axeFindings(page), 'login dialog').toEqual([])
+    // "重新输入" hands focus on to the password, to type it again.
+    await dialog.getByRole('button', { name: '重新输入' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(page.getByPlaceholder('请输入登录密码')).toBeFocused()
   })
 
   test('signed in: every screen from the projects down to the bills, prices, account and feedback', async ({ page, request }) => {
