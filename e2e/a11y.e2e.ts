@@ -216,6 +216,8 @@ test.describe('accessibility of every screen', () => {
     await visit(page, '/login')
     await page.getByPlaceholder('请输入手机号码').fill('13800138000')
     await page.getByPlaceholder('请输入登录密码').fill('wrong-pass1')
+    // The clear crosses that typing brings.
+    expect.soft(await tapTargetFindings(page, minTarget), 'login with text').toEqual([])
     await page.getByRole('button', { name: '登录', exact: true }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '账号或密码错误' })
     await expect(dialog).toBeVisible()
