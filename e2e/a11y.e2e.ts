@@ -316,6 +316,16 @@ test.describe('accessibility of every screen', () => {
     expect(routeNames.filter((name) => !audited.has(name) && !signedOut.includes(name))).toEqual([])
   })
 
+  test('the first start: the agreement dialog over the login screen', async ({ page }) => {
+    await page.goto('./')
+    const dialog = page.getByRole('dialog', { name: '服务条款和隐私政策' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await stillnessOf(page)
+    expect(await axeFindings(page)).toEqual([])
+    expect(await tapTargetFindings(page, minTarget)).toEqual([])
+  })
+
   test('a profile still to be completed', async ({ page, request }) => {
     await startSignedIn(page, request, { phone: '13900139000' })
     await visit(page, '/mainPage/index')
