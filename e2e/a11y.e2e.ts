@@ -126,7 +126,7 @@ function spillFindings(page: Page): Promise<Findings> {
       // Spilling over its own block (a fixed height, a fixed width): it lies over what comes next.
       const ownStyle = getComputedStyle(own)
       const scrolls = [ownStyle.overflowX, ownStyle.overflowY].some((overflow) => overflow === 'auto' || overflow === 'scroll')
-      if (!ownStyle.display.startsWith('inline') && !meantCut(ownStyle) && !scrolls && rects.some((rect) => outside(rect, own.getBoundingClientRect()))) found.add(`spill ${label(own, text)}`)
+      if (!['inline', 'contents'].includes(ownStyle.display) && !meantCut(ownStyle) && !scrolls && rects.some((rect) => outside(rect, own.getBoundingClientRect()))) found.add(`spill ${label(own, text)}`)
       // Cut off by a box above it that hides what overflows; a scrolling box shows it on scrolling.
       for (let el: HTMLElement | null = own; el && el !== document.body; el = el.parentElement) {
         const style = getComputedStyle(el)
