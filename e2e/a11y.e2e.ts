@@ -197,7 +197,7 @@ async function visit(page: Page, hash: string) {
 }
 
 test.describe('accessibility of every screen', () => {
-  test('signed out: the sign-in screens, the information pages and the price tab', async ({ page }) => {
+  test('signed out: the sign-in screens, the legal pages, the developer tabs page and a dialog', async ({ page }) => {
     test.setTimeout(120_000)
     await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
     await visit(page, '/login')
