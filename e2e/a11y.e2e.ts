@@ -34,16 +34,16 @@ async function axeFindings(page: Page): Promise<Findings> {
  * Controls whose tap area is under 44 × 44. The area is probed where a finger lands, so a hit area
  * widened by padding or a pseudo-element counts; a control covered at its centre is not on offer.
  */
-function tapTargetFindings(page: Page, min: number): Promise<Findings> {
-  return page.evaluate((min) => {
-    const selector = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], [tabindex]:not([tabindex="-1"])'
+function tapTargetFindings(page: Page, min: number, within = 'body'): Promise<Findings> {
+  return page.evaluate(({ min, within }) => {
+    const selector = 'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="menuitemradio"], [role="option"], [tabindex]:not([tabindex="-1"])'
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
     const hits = (el: Element, x: number, y: number) => {
       const at = document.elementFromPoint(x, y)
       return at !== null && (el.contains(at) || (el instanceof HTMLLabelElement && at === el.control))
     }
     const found: string[] = []
-    for (const el of document.querySelectorAll(selector)) {
+    for (const el of document.querySelectorAll(`${within} :is(${selector})`)) {
       // An input inside a label or a field row takes the taps of its row.
       const target = el.closest('label, .van-field, .van-cell') ?? el
       const box = el.getBoundingClientRect()
@@ -57,7 +57,7 @@ function tapTargetFindings(page: Page, min: number): Promise<Findings> {
       if (missed) found.push(`target ${name(el)} ${Math.round(box.width)}×${Math.round(box.height)}`)
     }
     return [...new Set(found)]
-  }, min)
+  }, { min, within })
 }
 
 /**
@@ -185,6 +185,12 @@ async function audit(page: Page, screen: string, inContainer = true): Promise<vo
 
 const audited = new Set<string>()
 
+/** A panel or menu open over its screen: axe over the page, tap targets inside the panel. */
+async function auditOverlay(page: Page, overlay: string, panel: string): Promise<void> {
+  await stillnessOf(page)
+  expect.soft([...(await axeFindings(page)), ...(await tapTargetFindings(page, minTarget, panel))], overlay).toEqual([])
+}
+
 async function open(page: Page, text: string, path: RegExp) {
   await front(page).getByText(text, { exact: true }).first().click()
   await expect(page).toHaveURL(path)
@@ -291,14 +297,29 @@ test.describe('accessibility of every screen', () => {
     await expect(page).toHaveURL(/#\/infoPriceList/)
     await expect(front(page).locator('.term-row').first()).toBeVisible()
     await audit(page, 'infoPriceList')
+    await front(page).locator('.region-button').click()
+    const regions = page.getByRole('dialog', { name: '选择地区' })
+    await expect(regions.getByText('当前城市')).toBeVisible()
+    await auditOverlay(page, 'region panel', '.region-panel')
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 400 } })
+    await expect(regions).toBeHidden()
     await front(page).locator('.term-row').first().click()
     await expect(page).toHaveURL(/#\/materialList\?/)
     await expect(front(page).locator('.material-row__name').first()).toBeVisible()
     await audit(page, 'materialList')
+    await front(page).getByRole('button', { name: '材料分类' }).click()
+    const classes = page.getByRole('dialog', { name: '材料分类' })
+    await expect(classes.getByRole('button', { name: '确定' })).toBeVisible()
+    await auditOverlay(page, 'material class panel', '.material-type')
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 400 } })
+    await expect(classes).toBeHidden()
     await front(page).locator('.material-row__name').first().click()
     await expect(page).toHaveURL(/#\/infoPriceDetail\?/)
     await expect(front(page).locator('.price-trend__chart canvas').first()).toBeVisible()
     await audit(page, 'infoPriceDetail')
+    await front(page).getByRole('button', { name: '选择时间范围' }).click()
+    await expect(page.locator('.range-menu')).toBeVisible()
+    await auditOverlay(page, 'time range menu', '.range-menu')
 
     await visit(page, '/myFeedback')
     await front(page).getByRole('button').filter({ hasText: '已回复' }).first().click()
