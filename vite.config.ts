@@ -7,6 +7,7 @@ import { cspMeta } from './scripts/cspMeta.ts'
 import { localFonts } from './scripts/localFonts.ts'
 import Components from 'unplugin-vue-components/vite'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { fontFloor } from './scripts/vite/fontFloor.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
 import { preloadRoutes } from './scripts/vite/preloadRoutes.ts'
 
@@ -59,6 +60,8 @@ export default defineConfig({
         localFonts(),
         // Vant is drawn for a 375-wide screen, where our root font is 50px.
         pxtorem({ rootValue: 50, propList: ['*'], selectorBlackList: [], exclude: (file: string) => !/node_modules[\\/]vant/.test(file) }),
+        // No text under 12 px, however narrow the phone.
+        fontFloor(),
       ],
     },
   },

@@ -7,12 +7,12 @@ export const chartTheme = {
   line: { symbolSize: 6, smooth: false },
   categoryAxis: {
     axisLine: { lineStyle: { color: '#c9cdd4' } },
-    axisLabel: { color: '#86909c' },
+    axisLabel: { color: '#646d78' },
     splitLine: { show: false },
   },
   valueAxis: {
     axisLine: { show: false },
-    axisLabel: { color: '#86909c' },
+    axisLabel: { color: '#646d78' },
     splitLine: { lineStyle: { color: '#f0f1f3' } },
   },
 }

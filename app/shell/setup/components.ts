@@ -10,6 +10,7 @@ import { $moreTxtDialog, mountMoreTxtDialog } from '../dialogs/moreTxtDialog'
 import { touchBg } from '../directives/touchBg'
 import { autoOmit, phoneOmit } from '../format'
 import type RecycleList from '../list/RecycleList.vue'
+import { installKeyActivation } from '../startup/keyActivation'
 import './components.css'
 
 declare module 'vue' {
@@ -49,4 +50,5 @@ export function install(app: App): void {
   globals.phoneOmit = phoneOmit
   mountAppDialog(app)
   mountMoreTxtDialog(app)
+  installKeyActivation()
 }
