@@ -119,7 +119,7 @@ function spillFindings(page: Page): Promise<Findings> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
       const own = text.parentElement
-      if (!own || !text.textContent?.trim() || own.closest('[aria-hidden="true"], svg, .van-icon, input, textarea')) continue
+      if (!own || !text.textContent?.trim() || own.closest('[aria-hidden="true"], svg, .van-icon, input, textarea, .van-swipe-cell__right')) continue
       range.selectNodeContents(text)
       const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.right > 0 && rect.left < innerWidth && rect.bottom > 0 && rect.top < innerHeight)
       if (!rects.length) continue
@@ -320,6 +320,15 @@ test.describe('accessibility of every screen', () => {
     await front(page).getByRole('button', { name: '选择时间范围' }).click()
     await expect(page.locator('.range-menu')).toBeVisible()
     await auditOverlay(page, 'time range menu', '.range-menu')
+    await page.locator('.range-menu').getByText('最近一年').click()
+    await expect(page.locator('.range-menu')).toBeHidden()
+    await front(page).getByRole('button', { name: '关注', exact: true }).click()
+    await expect(front(page).getByRole('button', { name: '已关注', exact: true })).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden()
+
+    await visit(page, '/watchedMaterials')
+    await expect(front(page).locator('.watch-row').first()).toBeVisible()
+    await audit(page, 'watchedMaterials')
 
     await visit(page, '/myFeedback')
     await front(page).getByRole('button').filter({ hasText: '已回复' }).first().click()
