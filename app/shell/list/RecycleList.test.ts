@@ -278,6 +278,32 @@ describe('rows', () => {
     expect(top(rowAt(w, 'a50'))).toBe('translateY(2500px)')
   })
 
+  it('draws a row that stays in view once while the list scrolls and pages come, and again when what it shows changes', async () => {
+    const drawn = new Map<string, number>()
+    const pages = pagedFetch()
+    wrapper = mount(RecycleList as unknown as Component, {
+      attachTo: document.body,
+      props: { fetch: pages.fetch, estimateSize: 50 },
+      slots: {
+        default: ({ row }: { row: Row }) => {
+          drawn.set(row.Name, (drawn.get(row.Name) ?? 0) + 1)
+          return h('p', { class: 'row', 'data-h': open.value === row.Guid ? 200 : row.h }, row.Name)
+        },
+      },
+    })
+    await pages.settle(page('a', 20))
+    await scrollTo(root(wrapper), 300)
+    await scrollTo(root(wrapper), 500)
+    await scrollTo(root(wrapper), 700)
+    await pages.settle(page('b', 20))
+    expect(names(wrapper)).toContain('a12')
+    expect(drawn.get('a12')).toBe(1)
+
+    open.value = 'a12'
+    await flushPromises()
+    expect(drawn.get('a12')).toBe(2)
+  })
+
   it('keeps the element of a rendered row when the next page is appended', async () => {
     const pages = pagedFetch()
     const w = mountList(pages.fetch)
