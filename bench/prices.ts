@@ -7,6 +7,8 @@ import autocannon from 'autocannon'
 import { createServer } from 'vite'
 import { decryptPayload, encryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
+import { frameStats } from './frames'
+import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
@@ -42,7 +44,7 @@ export async function benchDecrypt(runs = 30) {
   return { where: 'Node.js', plaintextKiB: Math.round(Buffer.byteLength(plain) / 1024), hexKiB: Math.round(sealed.length / 1024), parseMedianMs: round(parse, 2), decryptParseMedianMs: round(decrypt, 2), ratio: round(decrypt / parse, 2) }
 }
 
-export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle = 4) {
+export async function benchMaterialList(port: number = benchPorts.priceHarness, rows = 5000, cpuThrottle = 4) {
   const server = await createServer({ configFile: false, root: fileURLToPath(new URL('./priceListHarness', import.meta.url)), plugins: [vue()], logLevel: 'silent', server: { host: '127.0.0.1', port } })
   await server.listen()
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`
@@ -57,9 +59,9 @@ export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle =
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
     const run = await page.evaluate(() => window.priceListBench.run())
-    const sorted = [...run.frames].sort((a, b) => a - b)
+    const frames = frameStats(run.frames, quantile)
     return {
-      list: { rows: run.rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered },
+      list: { rows: run.rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: frames.p50Ms, framesP95Ms: frames.p95Ms, dropped: frames.dropped, maxRenderedRows: run.maxRendered },
       decrypt: { where: 'Chromium', plaintextKiB: Math.round(inPage.plaintextBytes / 1024), parseMedianMs: round(inPage.parse, 2), decryptParseMedianMs: round(inPage.open, 2), ratio: round(inPage.open / inPage.parse, 2) },
     }
   } finally {
@@ -69,7 +71,7 @@ export async function benchMaterialList(port = 18241, rows = 5000, cpuThrottle =
 }
 
 /** The real material price list of the built app, against the stand-in's benchmark data, scrolled to its end. */
-export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
+export async function benchMaterialScreen(port: number = benchPorts.priceScreen, cpuThrottle = 4) {
   const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
@@ -87,6 +89,9 @@ export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
       const el = document.querySelector('#recycle')
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
       const frames = []
+      const tasks = []
+      const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
+      observer.observe({ type: 'longtask' })
       let maxRendered = 0
       const start = performance.now()
       let last = await frame()
@@ -97,18 +102,32 @@ export async function benchMaterialScreen(port = 18243, cpuThrottle = 4) {
         last = now
         maxRendered = Math.max(maxRendered, el.querySelectorAll('.material-row').length)
       }
-      return { scrollMs: performance.now() - start, frames, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
-    })()`)) as { scrollMs: number; frames: number[]; maxRendered: number; ended: boolean }
+      observer.disconnect()
+      return { scrollMs: performance.now() - start, frames, tasks, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
+    })()`)) as { scrollMs: number; frames: number[]; tasks: number[]; maxRendered: number; ended: boolean }
     const rows = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
-    const sorted = [...run.frames].sort((a, b) => a - b)
-    return { screen: 'materialList (built app, signed pages of 30)', rows: 5867, ended: run.ended, listHeight: rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered }
+    const frames = frameStats(run.frames, quantile)
+    return {
+      screen: 'materialList (built app, signed pages of 30)',
+      rows: 5867,
+      ended: run.ended,
+      listHeight: rows,
+      cpuThrottle,
+      scrollMs: Math.round(run.scrollMs),
+      framesP50Ms: frames.p50Ms,
+      framesP95Ms: frames.p95Ms,
+      dropped: frames.dropped,
+      longTasks: run.tasks.length,
+      longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
+      maxRenderedRows: run.maxRendered,
+    }
   } finally {
     await browser.close()
     stop()
   }
 }
 
-export async function benchSignedPage(port = 18240) {
+export async function benchSignedPage(port: number = benchPorts.signedPrices) {
   const { base, stop } = await startStandIn(port)
   try {
     const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
