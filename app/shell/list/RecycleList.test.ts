@@ -181,6 +181,34 @@ describe('fetching', () => {
     await pages.settle(page('a', 2))
     expect(pages.fetch).toHaveBeenCalledTimes(1)
   })
+
+  it('a list out of view goes on filling once its view has a height', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observers.push(() => callback([], this as unknown as ResizeObserver))
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    try {
+      layout.view.height = 0
+      const pages = pagedFetch()
+      mountList(pages.fetch)
+      await pages.settle(page('a', 2))
+      expect(pages.fetch).toHaveBeenCalledTimes(1)
+      layout.view.height = 300
+      observers.forEach((report) => report())
+      await flushPromises()
+      expect(pages.fetch).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('reset', () => {
