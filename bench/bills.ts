@@ -10,6 +10,8 @@ import { findChromium } from '../e2e/chromium'
 import { buildServer } from '../service/app.ts'
 import { loadConfig } from '../service/config.ts'
 import { largeScaleNames } from '../service/projectSeed.ts'
+import { frameStats } from './frames'
+import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
 
 const json = { 'content-type': 'application/json' }
@@ -93,9 +95,15 @@ export interface BillScrollRow {
   items: number
   cpuThrottle: number
   scrollS: number
+  /** Frame times in whole display frames (see frames.ts). */
   framesP50Ms: number
   framesP95Ms: number
   framesMaxMs: number
+  /** Display frames missed while scrolling. */
+  dropped: number
+  /** Tasks over 50 ms while scrolling. */
+  longTasks: number
+  longestTaskMs: number
   /** Most bill item rows in the DOM at any frame. */
   maxRenderedItems: number
 }
@@ -103,7 +111,7 @@ export interface BillScrollRow {
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
 
 /** The bill item screen on the 10,000-item bill, the first item open, scrolled to "没有更多数据了". */
-export async function benchBillScroll(port = 18230, cpuThrottle = 4, step = 400): Promise<BillScrollRow> {
+export async function benchBillScroll(port: number = benchPorts.bills, cpuThrottle = 4, step = 400): Promise<BillScrollRow> {
   const scale = process.env.DEMO_SCALE
   process.env.DEMO_SCALE = 'large'
   const standIn = await startStandIn(port).finally(() => {
@@ -133,6 +141,9 @@ export async function benchBillScroll(port = 18230, cpuThrottle = 4, step = 400)
         const list = document.querySelector('#recycle3')
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
         const frames = []
+        const tasks = []
+        const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
+        observer.observe({ type: 'longtask' })
         let maxRendered = 0
         const begin = performance.now()
         let last = await frame()
@@ -143,19 +154,22 @@ export async function benchBillScroll(port = 18230, cpuThrottle = 4, step = 400)
           last = now
           maxRendered = Math.max(maxRendered, list.querySelectorAll('.sub-item').length)
         }
-        return { frames, maxRendered, scrollMs: performance.now() - begin, ended: !!list.querySelector('.recycle-list__end') }
+        observer.disconnect()
+        return { frames, tasks, maxRendered, scrollMs: performance.now() - begin, ended: !!list.querySelector('.recycle-list__end') }
       })()`,
-    )) as { frames: number[]; maxRendered: number; scrollMs: number; ended: boolean }
+    )) as { frames: number[]; tasks: number[]; maxRendered: number; scrollMs: number; ended: boolean }
     if (!run.ended) throw new Error('the bill did not reach its end within ten minutes')
-    const sorted = [...run.frames].sort((a, b) => a - b)
-    const round = (n: number) => Math.round(n * 10) / 10
+    const frames = frameStats(run.frames, quantile)
     return {
       items: 10_000,
       cpuThrottle,
-      scrollS: round(run.scrollMs / 1000),
-      framesP50Ms: round(quantile(sorted, 0.5)),
-      framesP95Ms: round(quantile(sorted, 0.95)),
-      framesMaxMs: round(sorted.at(-1) ?? 0),
+      scrollS: Math.round(run.scrollMs / 100) / 10,
+      framesP50Ms: frames.p50Ms,
+      framesP95Ms: frames.p95Ms,
+      framesMaxMs: frames.maxMs,
+      dropped: frames.dropped,
+      longTasks: run.tasks.length,
+      longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
       maxRenderedItems: run.maxRendered,
     }
   } finally {
@@ -166,5 +180,5 @@ export async function benchBillScroll(port = 18230, cpuThrottle = 4, step = 400)
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   console.table(await benchBillService())
-  console.table([await benchBillScroll(Number(process.env.BENCH_PORT ?? 18230))])
+  console.table([await benchBillScroll()])
 }

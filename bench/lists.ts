@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { frameStats } from './frames'
 import { startStandIn } from './standIn'
 
 export interface ListScreenRow {
@@ -11,6 +12,7 @@ export interface ListScreenRow {
   /** Pixels scrolled per frame. */
   step: number
   frames: number
+  /** Frame times in whole display frames (see frames.ts). */
   p50Ms: number
   p95Ms: number
   maxMs: number
@@ -159,16 +161,15 @@ async function scrollScreen(browser: Browser, base: string, user: Record<string,
     const openTasks = (await page.evaluate('window.__openTasks')) as number[]
     const run = (await page.evaluate(scrollScript(screen.row, screen.step))) as Run
     if (run.error) throw new Error(`${screen.name}: ${run.error}`)
-    const sorted = [...run.frames].sort((a, b) => a - b)
-    const q = (p: number) => Math.round((sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0) * 10) / 10
+    const stats = frameStats(run.frames, (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0)
     return {
       screen: screen.name,
       rows: run.rows ?? rowsOf(screen),
       step: screen.step,
       frames: run.frames.length,
-      p50Ms: q(0.5),
-      p95Ms: q(0.95),
-      maxMs: Math.round((sorted.at(-1) ?? 0) * 10) / 10,
+      p50Ms: stats.p50Ms,
+      p95Ms: stats.p95Ms,
+      maxMs: stats.maxMs,
       overBudget: run.frames.filter((delta) => delta > 17.7).length,
       longTasks: run.tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...run.tasks)),

@@ -11,7 +11,10 @@ export const benchPorts = {
   lighthouse: base + 5,
   /** Chromium's debugging port for Lighthouse. */
   lighthouseBrowser: base + 6,
-  priceList: base + 7,
-  priceScreen: base + 8,
-  signedPage: base + 9,
+  bills: base + 7,
+  /** The material list harness (a Vite dev server). */
+  priceHarness: base + 8,
+  priceScreen: base + 9,
+  /** The signed price pages run after the list screens have stopped their service, on the same port. */
+  signedPrices: base + 3,
 } as const

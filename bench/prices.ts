@@ -9,12 +9,12 @@ import { createPriceClient } from '../app/prices/priceClient'
 import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
 import { timePair, type PairTiming } from './priceListHarness/pairTiming'
+import { frameStats } from './frames'
 import { benchPorts } from './ports'
 import { sealedPriceReply, type PriceReply } from './priceReply'
 import { startStandIn } from './standIn'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
-const round = (n: number, digits = 1) => Math.round(n * 10 ** digits) / 10 ** digits
 const KEY = process.env.PRICE_SIGN_KEY ?? '6F1C9A3E5B7D2048A9C3E1F5072B4D6E'
 
 type Opened = Omit<PairTiming, 'baseMedianMs' | 'workMedianMs'> & { where: string; aes: string; cpuThrottle: number; plaintextKiB: number; hexKiB: number; parseMedianMs: number; openMedianMs: number }
@@ -46,7 +46,7 @@ export async function benchDecrypt(reply = sealedPriceReply(), rounds = 100, war
   ]
 }
 
-export async function benchMaterialList(port = benchPorts.priceList, rows = 5000, cpuThrottle = 4, reply = sealedPriceReply()) {
+export async function benchMaterialList(port: number = benchPorts.priceHarness, rows = 5000, cpuThrottle = 4, reply = sealedPriceReply()) {
   const server = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('./priceListHarness', import.meta.url)),
@@ -73,9 +73,9 @@ export async function benchMaterialList(port = benchPorts.priceList, rows = 5000
       decrypt.push(opened('Chromium', timing.aes, rate, reply, timing))
     }
     const run = await page.evaluate(() => window.priceListBench.run())
-    const sorted = [...run.frames].sort((a, b) => a - b)
+    const frames = frameStats(run.frames, quantile)
     return {
-      list: { rows: run.rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered },
+      list: { rows: run.rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: frames.p50Ms, framesP95Ms: frames.p95Ms, dropped: frames.dropped, maxRenderedRows: run.maxRendered },
       decrypt,
     }
   } finally {
@@ -85,7 +85,7 @@ export async function benchMaterialList(port = benchPorts.priceList, rows = 5000
 }
 
 /** The real material price list of the built app, against the stand-in's benchmark data, scrolled to its end. */
-export async function benchMaterialScreen(port = benchPorts.priceScreen, cpuThrottle = 4) {
+export async function benchMaterialScreen(port: number = benchPorts.priceScreen, cpuThrottle = 4) {
   const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
@@ -103,6 +103,9 @@ export async function benchMaterialScreen(port = benchPorts.priceScreen, cpuThro
       const el = document.querySelector('#recycle')
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
       const frames = []
+      const tasks = []
+      const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
+      observer.observe({ type: 'longtask' })
       let maxRendered = 0
       const start = performance.now()
       let last = await frame()
@@ -113,18 +116,32 @@ export async function benchMaterialScreen(port = benchPorts.priceScreen, cpuThro
         last = now
         maxRendered = Math.max(maxRendered, el.querySelectorAll('.material-row').length)
       }
-      return { scrollMs: performance.now() - start, frames, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
-    })()`)) as { scrollMs: number; frames: number[]; maxRendered: number; ended: boolean }
+      observer.disconnect()
+      return { scrollMs: performance.now() - start, frames, tasks, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
+    })()`)) as { scrollMs: number; frames: number[]; tasks: number[]; maxRendered: number; ended: boolean }
     const rows = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
-    const sorted = [...run.frames].sort((a, b) => a - b)
-    return { screen: 'materialList (built app, signed pages of 30)', rows: 5867, ended: run.ended, listHeight: rows, cpuThrottle, scrollMs: Math.round(run.scrollMs), framesP50Ms: round(quantile(sorted, 0.5)), framesP95Ms: round(quantile(sorted, 0.95)), maxRenderedRows: run.maxRendered }
+    const frames = frameStats(run.frames, quantile)
+    return {
+      screen: 'materialList (built app, signed pages of 30)',
+      rows: 5867,
+      ended: run.ended,
+      listHeight: rows,
+      cpuThrottle,
+      scrollMs: Math.round(run.scrollMs),
+      framesP50Ms: frames.p50Ms,
+      framesP95Ms: frames.p95Ms,
+      dropped: frames.dropped,
+      longTasks: run.tasks.length,
+      longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
+      maxRenderedRows: run.maxRendered,
+    }
   } finally {
     await browser.close()
     stop()
   }
 }
 
-export async function benchSignedPage(port = benchPorts.signedPage) {
+export async function benchSignedPage(port: number = benchPorts.signedPrices) {
   const { base, stop } = await startStandIn(port)
   try {
     const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)

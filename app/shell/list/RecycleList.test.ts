@@ -181,6 +181,34 @@ describe('fetching', () => {
     await pages.settle(page('a', 2))
     expect(pages.fetch).toHaveBeenCalledTimes(1)
   })
+
+  it('a list out of view goes on filling once its view has a height', async () => {
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observers.push(() => callback([], this as unknown as ResizeObserver))
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    try {
+      layout.view.height = 0
+      const pages = pagedFetch()
+      mountList(pages.fetch)
+      await pages.settle(page('a', 2))
+      expect(pages.fetch).toHaveBeenCalledTimes(1)
+      layout.view.height = 300
+      observers.forEach((report) => report())
+      await flushPromises()
+      expect(pages.fetch).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('reset', () => {
@@ -276,6 +304,32 @@ describe('rows', () => {
     expect(names(w)).toContain('a50')
     expect(names(w)).not.toContain('a0')
     expect(top(rowAt(w, 'a50'))).toBe('translateY(2500px)')
+  })
+
+  it('draws a row that stays in view once while the list scrolls and pages come, and again when what it shows changes', async () => {
+    const drawn = new Map<string, number>()
+    const pages = pagedFetch()
+    wrapper = mount(RecycleList as unknown as Component, {
+      attachTo: document.body,
+      props: { fetch: pages.fetch, estimateSize: 50 },
+      slots: {
+        default: ({ row }: { row: Row }) => {
+          drawn.set(row.Name, (drawn.get(row.Name) ?? 0) + 1)
+          return h('p', { class: 'row', 'data-h': open.value === row.Guid ? 200 : row.h }, row.Name)
+        },
+      },
+    })
+    await pages.settle(page('a', 20))
+    await scrollTo(root(wrapper), 300)
+    await scrollTo(root(wrapper), 500)
+    await scrollTo(root(wrapper), 700)
+    await pages.settle(page('b', 20))
+    expect(names(wrapper)).toContain('a12')
+    expect(drawn.get('a12')).toBe(1)
+
+    open.value = 'a12'
+    await flushPromises()
+    expect(drawn.get('a12')).toBe(2)
   })
 
   it('keeps the element of a rendered row when the next page is appended', async () => {

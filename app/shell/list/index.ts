@@ -1,4 +1,5 @@
 export { default as RecycleList } from './RecycleList.vue'
 export { usePagedList } from './usePagedList'
+export { remPx } from './remPx'
 export type { PagedListOptions, PagedRecord } from './usePagedList'
 export type { FetchPage, ListState, PageRows, RecycleListExposed, RowKey, ScrollElementSource } from './types'
