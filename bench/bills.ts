@@ -83,7 +83,13 @@ export async function benchBillService(): Promise<BillServiceRow[]> {
       await run('10,000-item bill, page 1', { PageIndex: 1 }),
       await run('10,000-item bill, page 500', { PageIndex: 500 }),
       await run('10,000-item bill, last page', { PageIndex: 1000 }),
-      await run('10,000-item bill, keyword on code, name, features', { PageIndex: 1, KeyWord: '第30层' }),
+      // Keywords as users type them, on code, name and features: a common word, one character, a rare
+      // one, a code, and one that matches nothing (the whole bill searched for no row).
+      await run('keyword "混凝土" (5,002 items)', { PageIndex: 1, KeyWord: '混凝土' }),
+      await run('keyword "墙" (1,819 items)', { PageIndex: 1, KeyWord: '墙' }),
+      await run('keyword "第30层" (330 items), page 20', { PageIndex: 20, KeyWord: '第30层' }),
+      await run('keyword "010101" (910 items, bill code)', { PageIndex: 1, KeyWord: '010101' }),
+      await run('keyword "钢网架" (none)', { PageIndex: 1, KeyWord: '钢网架' }),
     ]
   } finally {
     await server.close()

@@ -4,7 +4,7 @@ import {
   categoryOrder, deliveryPlaces, disciplineOf, disciplines, resources, totalPriceMeasures,
   type BillDef, type Discipline, type Overhead, type ResourceCategory, type ResourceDef,
 } from './billCatalog.ts'
-import type { Db } from './db.ts'
+import { billGramsSql, type Db } from './db.ts'
 import { between, pick, seededRng, stableGuid, wholeBetween, type Rng } from './seedRandom.ts'
 
 /** Price display of a unit project: 1 prices split by tax, 2 plain (tax-inclusive) prices. */
@@ -570,7 +570,10 @@ export function billWriter(db: Db) {
   const insertContractor = db.prepare(`INSERT INTO contractor_materials (cost_entry_id, position, code, name, specification, unit, quantity_e4, risk_factor_hundredths, benchmark_price_cents, bid_price_cents, combined_cents)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
-  const writeItems = (entryId: number, items: BillItemPlan[], path: string) =>
+  // The trigram index is written by a trigger; the gram index needs a query a trigger cannot hold.
+  const indexGrams = db.prepare(billGramsSql('b.cost_entry_id = @entryId'))
+
+  const writeItems = (entryId: number, items: BillItemPlan[], path: string) => {
     items.forEach((bill, position) => {
       const billPath = `${path}/${position}`
       const billId = Number(insertBill.run(stableGuid(billPath), entryId, position, bill.code, bill.name, bill.unit, bill.quantity, bill.unitPrice, bill.combined, bill.features).lastInsertRowid)
@@ -583,6 +586,8 @@ export function billWriter(db: Db) {
         )
       })
     })
+    indexGrams.run({ entryId })
+  }
 
   const writeOthers = (entryId: number, parentId: number | null, rows: OtherItemPlan[], next: { position: number }) => {
     for (const row of rows) {

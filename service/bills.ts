@@ -1,7 +1,7 @@
 // The bill lists behind a unit project's cost entries, read for the caller's catalog only. A unit's
 // rows are written the first time any of its lists is read (billsOnDemand).
 import { billsOnDemand } from './billSeed.ts'
-import type { Db } from './db.ts'
+import { billSearchSpan, type Db } from './db.ts'
 import { containsPattern, hundredthsText, type Page, type PageQuery } from './projects.ts'
 
 /** A scaled integer as a decimal text without trailing zeros: 12500 at 3 places is "12.5". */
@@ -89,6 +89,19 @@ const inCatalog = `JOIN unit_projects u ON u.id = c.unit_project_id JOIN single_
 type ListParams = { ownerId: number; keyword: string; pattern: string }
 type PageParams = ListParams & { limit: number; offset: number }
 
+/**
+ * How a keyword is looked up in the bill item indexes; undefined for the empty keyword and for one the
+ * indexes cannot answer exactly (a NUL or a lone surrogate), which are read by scanning the bill.
+ */
+export function keywordSearch(keyword: string): { trigrams: boolean; match: string } | undefined {
+  if (keyword === '' || /[\0\p{Surrogate}]/u.test(keyword)) return undefined
+  // LIKE is blind to case in ASCII letters only.
+  const folded = keyword.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+  const length = [...folded].length
+  if (length >= 3) return { trigrams: true, match: `"${folded.replaceAll('"', '""')}"` }
+  return { trigrams: false, match: `${length === 1 ? 'u' : 'b'}${Buffer.from(folded, 'utf8').toString('hex')}` }
+}
+
 export function createBillStore(db: Db) {
   const ensureBills = billsOnDemand(db)
 
@@ -137,12 +150,32 @@ export function createBillStore(db: Db) {
   }
 
   type ItemDb = { guid: string; code: string; name: string; unit: string; quantity_thousandths: number; unit_price_cents: number; combined_cents: number }
-  const billItems = list<ItemDb>(
-    'bill_items',
-    'cost_entry_id',
-    'guid, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents',
-    ['code', 'name', 'features'],
-  )
+  const itemColumns = 'guid, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents'
+  const scanItems = list<ItemDb>('bill_items', 'cost_entry_id', itemColumns, ['code', 'name', 'features'])
+  /** A keyword page of a bill from one of its keyword indexes, in list order, and the count of its hits. */
+  const indexed = (index: 'bill_item_trigrams' | 'bill_item_grams') => ({
+    rows: db.prepare<[{ match: string; ownerId: number; from: number; to: number; limit: number; offset: number }], ItemDb>(
+      `SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM ${index}
+      CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = ${index}.rowid - @from
+      WHERE ${index} MATCH @match AND ${index}.rowid BETWEEN @from AND @to ORDER BY ${index}.rowid LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare<[{ match: string; from: number; to: number }], { n: number }>(
+      `SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to`,
+    ),
+  })
+  const byTrigrams = indexed('bill_item_trigrams')
+  const byGrams = indexed('bill_item_grams')
+
+  function billItems<Out>(ownerId: number, query: PageQuery, map: (row: ItemDb) => Out): Page<Out> {
+    const search = keywordSearch(query.KeyWord)
+    if (!search) return scanItems(ownerId, query, map)
+    const index = search.trigrams ? byTrigrams : byGrams
+    const from = ownerId * billSearchSpan
+    const range = { match: search.match, from, to: from + billSearchSpan - 1 }
+    const found = index.rows.all({ ...range, ownerId, limit: query.PageSize, offset: (query.PageIndex - 1) * query.PageSize })
+    const total = index.count.get(range)?.n ?? 0
+    return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
+  }
   type QuotaDb = ItemDb & { category: string }
   const quotasOf = db.prepare<[number], QuotaDb>(
     `SELECT guid, category, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents FROM bill_quotas

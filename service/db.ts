@@ -11,6 +11,29 @@ export interface Migration {
   sql: string
 }
 
+/**
+ * A bill item's place in the keyword indexes: its list and position in one integer, so that a rowid
+ * range is one list and rowid order its order.
+ */
+export const billSearchKey = (alias: string) => `${alias}.cost_entry_id * 16777216 + ${alias}.position`
+export const billSearchSpan = 16777216
+
+/**
+ * Fills the one- and two-character index for the bill items `where` picks. lower() folds ASCII only,
+ * as LIKE does; each gram is written as hex so the ascii tokenizer keeps it one token ("u" one
+ * character, "b" two), and grams never cross from one column into the next.
+ */
+export function billGramsSql(where: string): string {
+  return `INSERT INTO bill_item_grams (rowid, tokens)
+    WITH RECURSIVE texts (key, t) AS (
+      SELECT ${billSearchKey('b')}, lower(b.code) FROM bill_items b WHERE ${where}
+      UNION ALL SELECT ${billSearchKey('b')}, lower(b.name) FROM bill_items b WHERE ${where}
+      UNION ALL SELECT ${billSearchKey('b')}, lower(b.features) FROM bill_items b WHERE ${where}
+    ),
+    at (key, t, i) AS (SELECT key, t, 1 FROM texts WHERE t <> '' UNION ALL SELECT key, t, i + 1 FROM at WHERE i < length(t))
+    SELECT key, group_concat('u' || hex(substr(t, i, 1)) || iif(i < length(t), ' b' || hex(substr(t, i, 2)), ''), ' ') FROM at GROUP BY key`
+}
+
 /** Numbered schema steps; a later step never edits an earlier one, it adds a new one. */
 export const migrations: Migration[] = [
   {
@@ -472,6 +495,29 @@ export const migrations: Migration[] = [
         amount_cents INTEGER NOT NULL,
         UNIQUE (cost_entry_id, position)
       );
+    `,
+  },
+  {
+    version: 9,
+    name: 'keyword indexes of bill items',
+    sql: `
+      -- A keyword search of a 10,000-item bill must not read the bill. Keywords of three characters and
+      -- more are phrases of the trigram index, shorter ones a token of the gram index; both hold the
+      -- ASCII-lowered code, name and features, so a hit is exactly a case-blind LIKE '%keyword%' hit.
+      -- Rowids are billSearchKey: (list, position). Written with the rows (the trigger, billGramsSql).
+      CREATE VIRTUAL TABLE bill_item_trigrams USING fts5(
+        code, name, features, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1
+      );
+      CREATE VIRTUAL TABLE bill_item_grams USING fts5(tokens, tokenize = 'ascii', content = '', contentless_delete = 1, detail = 'none');
+      INSERT INTO bill_item_trigrams (rowid, code, name, features) SELECT ${billSearchKey('b')}, lower(b.code), lower(b.name), lower(b.features) FROM bill_items b;
+      ${billGramsSql('1 = 1')};
+      CREATE TRIGGER bill_items_searchable AFTER INSERT ON bill_items BEGIN
+        INSERT INTO bill_item_trigrams (rowid, code, name, features) VALUES (${billSearchKey('NEW')}, lower(NEW.code), lower(NEW.name), lower(NEW.features));
+      END;
+      CREATE TRIGGER bill_items_unsearchable AFTER DELETE ON bill_items BEGIN
+        DELETE FROM bill_item_trigrams WHERE rowid = ${billSearchKey('OLD')};
+        DELETE FROM bill_item_grams WHERE rowid = ${billSearchKey('OLD')};
+      END;
     `,
   },
 ]
