@@ -93,13 +93,13 @@ type PageParams = ListParams & { limit: number; offset: number }
  * How a keyword is looked up in the bill item indexes; undefined for the empty keyword and for one the
  * indexes cannot answer exactly (a NUL or a lone surrogate), which are read by scanning the bill.
  */
-export function keywordSearch(keyword: string): { trigrams: boolean; match: string } | undefined {
+export function keywordSearch(keyword: string): { trigrams: boolean; match: string; folded: string; length: number } | undefined {
   if (keyword === '' || /[\0\p{Surrogate}]/u.test(keyword)) return undefined
   // LIKE is blind to case in ASCII letters only.
   const folded = keyword.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
   const length = [...folded].length
-  if (length >= 3) return { trigrams: true, match: `"${folded.replaceAll('"', '""')}"` }
-  return { trigrams: false, match: `${length === 1 ? 'u' : 'b'}${Buffer.from(folded, 'utf8').toString('hex')}` }
+  if (length >= 3) return { trigrams: true, match: `"${folded.replaceAll('"', '""')}"`, folded, length }
+  return { trigrams: false, match: `${length === 1 ? 'u' : 'b'}${Buffer.from(folded, 'utf8').toString('hex')}`, folded, length }
 }
 
 export function createBillStore(db: Db) {
@@ -155,9 +155,12 @@ export function createBillStore(db: Db) {
   /** A keyword page of a bill from one of its keyword indexes, in list order, and the count of its hits. */
   const indexed = (index: 'bill_item_trigrams' | 'bill_item_grams') => ({
     rows: db.prepare<[{ match: string; ownerId: number; from: number; to: number; limit: number; offset: number }], ItemDb>(
-      `SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM ${index}
-      CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = ${index}.rowid - @from
-      WHERE ${index} MATCH @match AND ${index}.rowid BETWEEN @from AND @to ORDER BY ${index}.rowid LIMIT @limit OFFSET @offset`,
+      // The page's keys first, so that the rows skipped by OFFSET are never read from the bill.
+      `WITH hits AS MATERIALIZED (
+        SELECT rowid AS key FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid LIMIT @limit OFFSET @offset
+      )
+      SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM hits
+      CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = hits.key - @from ORDER BY hits.key`,
     ),
     count: db.prepare<[{ match: string; from: number; to: number }], { n: number }>(
       `SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to`,
@@ -165,6 +168,7 @@ export function createBillStore(db: Db) {
   })
   const byTrigrams = indexed('bill_item_trigrams')
   const byGrams = indexed('bill_item_grams')
+  const gramCount = db.prepare<[number, string], number>('SELECT items FROM bill_item_gram_counts WHERE cost_entry_id = ? AND gram = ?').pluck()
 
   function billItems<Out>(ownerId: number, query: PageQuery, map: (row: ItemDb) => Out): Page<Out> {
     const search = keywordSearch(query.KeyWord)
@@ -172,8 +176,11 @@ export function createBillStore(db: Db) {
     const index = search.trigrams ? byTrigrams : byGrams
     const from = ownerId * billSearchSpan
     const range = { match: search.match, from, to: from + billSearchSpan - 1 }
-    const found = index.rows.all({ ...range, ownerId, limit: query.PageSize, offset: (query.PageIndex - 1) * query.PageSize })
-    const total = index.count.get(range)?.n ?? 0
+    const offset = (query.PageIndex - 1) * query.PageSize
+    const found = index.rows.all({ ...range, ownerId, limit: query.PageSize, offset })
+    // A page that is not full ends the hits, unless it is past them.
+    const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
+    const total = ended ? offset + found.length : search.length <= 3 ? (gramCount.get(ownerId, search.folded) ?? 0) : (index.count.get(range)?.n ?? 0)
     return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
   }
   type QuotaDb = ItemDb & { category: string }

@@ -18,20 +18,33 @@ export interface Migration {
 export const billSearchKey = (alias: string) => `${alias}.cost_entry_id * 16777216 + ${alias}.position`
 export const billSearchSpan = 16777216
 
+/** Each character of each searched column of the bill items `where` picks, ASCII-lowered as LIKE folds case. */
+function billCharacters(where: string): string {
+  return `WITH RECURSIVE texts (entry, key, t) AS (
+      SELECT b.cost_entry_id, ${billSearchKey('b')}, lower(b.code) FROM bill_items b WHERE ${where}
+      UNION ALL SELECT b.cost_entry_id, ${billSearchKey('b')}, lower(b.name) FROM bill_items b WHERE ${where}
+      UNION ALL SELECT b.cost_entry_id, ${billSearchKey('b')}, lower(b.features) FROM bill_items b WHERE ${where}
+    ),
+    at (entry, key, t, i) AS (SELECT entry, key, t, 1 FROM texts WHERE t <> '' UNION ALL SELECT entry, key, t, i + 1 FROM at WHERE i < length(t))`
+}
+
 /**
- * Fills the one- and two-character index for the bill items `where` picks. lower() folds ASCII only,
- * as LIKE does; each gram is written as hex so the ascii tokenizer keeps it one token ("u" one
- * character, "b" two), and grams never cross from one column into the next.
+ * Fills the one- and two-character index for the bill items `where` picks. Each gram is written as hex
+ * so the ascii tokenizer keeps it one token ("u" one character, "b" two); no gram crosses columns.
  */
 export function billGramsSql(where: string): string {
-  return `INSERT INTO bill_item_grams (rowid, tokens)
-    WITH RECURSIVE texts (key, t) AS (
-      SELECT ${billSearchKey('b')}, lower(b.code) FROM bill_items b WHERE ${where}
-      UNION ALL SELECT ${billSearchKey('b')}, lower(b.name) FROM bill_items b WHERE ${where}
-      UNION ALL SELECT ${billSearchKey('b')}, lower(b.features) FROM bill_items b WHERE ${where}
-    ),
-    at (key, t, i) AS (SELECT key, t, 1 FROM texts WHERE t <> '' UNION ALL SELECT key, t, i + 1 FROM at WHERE i < length(t))
+  return `INSERT INTO bill_item_grams (rowid, tokens) ${billCharacters(where)}
     SELECT key, group_concat('u' || hex(substr(t, i, 1)) || iif(i < length(t), ' b' || hex(substr(t, i, 2)), ''), ' ') FROM at GROUP BY key`
+}
+
+/** Counts, per list, the items holding each one-, two- and three-character text: the total of a short keyword. */
+export function billGramCountsSql(where: string): string {
+  return `INSERT INTO bill_item_gram_counts (cost_entry_id, gram, items) ${billCharacters(where)}
+    SELECT entry, gram, COUNT(DISTINCT key) FROM (
+      SELECT entry, key, substr(t, i, 1) AS gram FROM at
+      UNION ALL SELECT entry, key, substr(t, i, 2) FROM at WHERE i < length(t)
+      UNION ALL SELECT entry, key, substr(t, i, 3) FROM at WHERE i + 1 < length(t)
+    ) GROUP BY entry, gram`
 }
 
 /** Numbered schema steps; a later step never edits an earlier one, it adds a new one. */
@@ -504,13 +517,21 @@ export const migrations: Migration[] = [
       -- A keyword search of a 10,000-item bill must not read the bill. Keywords of three characters and
       -- more are phrases of the trigram index, shorter ones a token of the gram index; both hold the
       -- ASCII-lowered code, name and features, so a hit is exactly a case-blind LIKE '%keyword%' hit.
-      -- Rowids are billSearchKey: (list, position). Written with the rows (the trigger, billGramsSql).
+      -- Rowids are billSearchKey: (list, position). Written with the rows (the trigger, billGramsSql); a
+      -- keyword of one to three characters is counted from bill_item_gram_counts, longer ones by the index.
       CREATE VIRTUAL TABLE bill_item_trigrams USING fts5(
         code, name, features, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1
       );
       CREATE VIRTUAL TABLE bill_item_grams USING fts5(tokens, tokenize = 'ascii', content = '', contentless_delete = 1, detail = 'none');
       INSERT INTO bill_item_trigrams (rowid, code, name, features) SELECT ${billSearchKey('b')}, lower(b.code), lower(b.name), lower(b.features) FROM bill_items b;
       ${billGramsSql('1 = 1')};
+      CREATE TABLE bill_item_gram_counts (
+        cost_entry_id INTEGER NOT NULL REFERENCES unit_cost_entries(id) ON DELETE CASCADE,
+        gram TEXT NOT NULL,
+        items INTEGER NOT NULL,
+        PRIMARY KEY (cost_entry_id, gram)
+      ) WITHOUT ROWID;
+      ${billGramCountsSql('1 = 1')};
       CREATE TRIGGER bill_items_searchable AFTER INSERT ON bill_items BEGIN
         INSERT INTO bill_item_trigrams (rowid, code, name, features) VALUES (${billSearchKey('NEW')}, lower(NEW.code), lower(NEW.name), lower(NEW.features));
       END;
