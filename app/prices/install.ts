@@ -9,7 +9,7 @@ import { watchKey, watchListHooks } from './watchKey'
 function installWatchMark(app: App): void {
   const store = useAppStore()
   const stop = watch(
-    () => watchKey(store.userInfo.Phone),
+    () => watchKey(store.userInfo),
     (key) => {
       if (getStore(key) === undefined) store.setPriceTabMark(false)
       else

@@ -21,7 +21,7 @@ function bookOf(key: string): WatchBook {
 }
 
 function currentKey(): string {
-  return watchKey(useAppStore().userInfo.Phone)
+  return watchKey(useAppStore().userInfo)
 }
 
 function commit(key: string, book: WatchBook): void {
@@ -86,7 +86,7 @@ export function noteShown(ids: readonly string[]): void {
 /** The current user's book, following sign-in and sign-out. */
 export function useWatchList() {
   const app = useAppStore()
-  const key = computed(() => watchKey(app.userInfo.Phone))
+  const key = computed(() => watchKey(app.userInfo))
   const book = computed(() => (held.value.key === key.value ? held.value.book : readBook(getStoreObj<unknown>(key.value))))
   return {
     book,
