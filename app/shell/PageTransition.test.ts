@@ -1,15 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { AxiosError, type AxiosAdapter } from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { useRoute, type Router } from 'vue-router'
 import { post } from './api/client'
 import { http } from './api/http'
 import { allowKeptReplies, forgetKeptReplies } from './api/keptReplies'
 import { provideSessionView } from './api/session'
-import { keyOf, type NavigationKeeper } from './navigation/keeper'
-import { mountStage, visiblePages, type Stage } from './navigation/stage.testkit'
+import { keyOf } from './navigation/keeper'
+import { mountStage, stageEachTest, visiblePages, type Stage } from './navigation/stage.testkit'
 import { useAppStore } from './store/app'
 
 vi.mock('./api/replyCache', async (importOriginal) => {
@@ -46,11 +45,10 @@ const Screen = defineComponent({
 })
 
 let router: Router
-let keeper: NavigationKeeper
 
 async function start() {
   const stage = mountStage([{ path: '/bill', component: Screen }])
-  ;({ router, keeper } = stage)
+  router = stage.router
   provideSessionView({ page: () => keyOf(router.currentRoute.value) })
   return stage.wrapper
 }
@@ -79,8 +77,9 @@ function backOnline() {
   useAppStore().updateNetwork(true)
 }
 
+stageEachTest({ fakeTimers: false })
+
 beforeEach(async () => {
-  setActivePinia(createPinia())
   http.defaults.adapter = adapter
   online = true
   answer = '暂列金额'
@@ -88,10 +87,6 @@ beforeEach(async () => {
   await forgetKeptReplies()
 })
 
-afterEach(() => {
-  keeper?.dispose()
-  document.body.innerHTML = ''
-})
 
 describe('screens showing kept replies', () => {
   it('show the banner over the kept rows, and load afresh in front when the network is back', async () => {

@@ -1,9 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onMounted, onUnmounted, ref, watch } from 'vue'
 import { createWebHashHistory, useRoute, type Router } from 'vue-router'
 import { keyOf, type Move, type NavigationKeeper } from './keeper'
-import { mountStage, settle, visiblePages as visible } from './stage.testkit'
+import { mountStage, settle, stageEachTest, visiblePages as visible } from './stage.testkit'
 import { transitionFor } from './transition'
 
 const hideMoreTxt = vi.fn()
@@ -54,9 +53,9 @@ async function start() {
 
 const currentKey = () => keyOf(router.currentRoute.value)
 
+stageEachTest()
+
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
   life.mounted = []
   life.unmounted = []
   life.activated = []
@@ -64,13 +63,6 @@ beforeEach(() => {
   hideMoreTxt.mockClear()
 })
 
-afterEach(() => {
-  keeper?.dispose()
-  // A browser history goes on telling every router of its moves.
-  router?.options.history.destroy()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('navigation stack', () => {
   it('gives every route a key and creates a page per forward move', async () => {

@@ -1,9 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Router } from 'vue-router'
-import { keyOf, type NavigationKeeper } from './keeper'
-import { mountStage, settle, visiblePages, type Stage } from './stage.testkit'
+import { keyOf } from './keeper'
+import { mountStage, settle, stageEachTest, visiblePages, type Stage } from './stage.testkit'
 
 vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => {}, show: () => {} } }))
 
@@ -19,7 +18,6 @@ const ListScreen = defineComponent({
 })
 
 let router: Router
-let keeper: NavigationKeeper
 let wrapper: Stage['wrapper']
 
 async function start(first: string) {
@@ -28,7 +26,7 @@ async function start(first: string) {
     { path: '/indexFolders', component: ListScreen },
     { path: '/projectDetails', component: { render: () => h('p', 'details') } },
   ])
-  ;({ router, keeper } = stage)
+  router = stage.router
   wrapper = stage.wrapper
   await router.push(first)
   await settle()
@@ -49,16 +47,7 @@ async function leave(move: () => unknown) {
   chips.scrollLeft = 0
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  keeper.dispose()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+stageEachTest()
 
 it('the project list comes back at 480 px with its chip row where it was, and a fresh visit starts at the top', async () => {
   await start('/mainPage/index')

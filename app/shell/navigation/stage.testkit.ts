@@ -1,6 +1,7 @@
 /** The navigation stack on a test stage: the real keeper and PageTransition over a router, as the app hosts its screens. */
 import { flushPromises, mount } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import PageTransition from '../PageTransition.vue'
 import { createNavigationKeeper, type NavigationKeeper } from './keeper'
@@ -26,7 +27,29 @@ export function mountStage(screens: RouteRecordRaw[], options: StageOptions = {}
     attachTo: document.body,
     global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
   })
-  return { router, keeper, wrapper }
+  mounted = { router, keeper, wrapper }
+  return mounted
+}
+
+let mounted: Stage | undefined
+
+/**
+ * Each test of the file starts with a fresh store (and fake timers unless told not) and ends with its
+ * stage gone: the keeper let go, the history closed (a browser history goes on telling every router of
+ * its moves), the page emptied.
+ */
+export function stageEachTest({ fakeTimers = true } = {}): void {
+  beforeEach(() => {
+    if (fakeTimers) vi.useFakeTimers()
+    setActivePinia(createPinia())
+  })
+  afterEach(() => {
+    mounted?.keeper.dispose()
+    mounted?.router.options.history.destroy()
+    mounted = undefined
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
 }
 
 /** A move's promises and (fake) timers run out, and what they started. */

@@ -1,10 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { Router } from 'vue-router'
 import { useAppStore } from '../store/app'
-import { keyOf, type NavigationKeeper } from './keeper'
-import { mountStage, settle, type Stage } from './stage.testkit'
+import { keyOf } from './keeper'
+import { mountStage, settle, stageEachTest, type Stage } from './stage.testkit'
 import { useScrollKeeping } from './useScrollKeeping'
 
 vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => {}, show: () => {} } }))
@@ -18,7 +17,6 @@ const ListScreen = defineComponent({
 })
 
 let router: Router
-let keeper: NavigationKeeper
 
 async function start(first: string) {
   const stage = mountStage([
@@ -26,7 +24,7 @@ async function start(first: string) {
     { path: '/indexFolders', component: ListScreen },
     { path: '/projectDetails', component: { render: () => h('p', 'details') } },
   ])
-  ;({ router, keeper } = stage)
+  router = stage.router
   await router.push(first)
   await settle()
   return stage.wrapper
@@ -34,16 +32,7 @@ async function start(first: string) {
 
 const body = (wrapper: Stage['wrapper']) => wrapper.find('.body').element as HTMLElement
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  keeper.dispose()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+stageEachTest()
 
 it('the project list comes back at 480 px once, and a fresh visit starts at the top', async () => {
   const wrapper = await start('/mainPage/index')
