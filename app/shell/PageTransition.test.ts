@@ -11,11 +11,7 @@ import { keyOf } from './navigation/keeper'
 import { mountStage, stageEachTest, visiblePages, type Stage } from './navigation/stage.testkit'
 import { useAppStore } from './store/app'
 
-vi.mock('./api/replyCache', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./api/replyCache')>()
-  const { fakeReplyStore } = await import('./api/replyStore.testkit')
-  return { ...real, replyCache: real.createReplyCache(fakeReplyStore()) }
-})
+vi.mock('./api/replyCache', async (importOriginal) => (await import('./api/replyStore.testkit')).inMemory(importOriginal))
 vi.mock('./ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {}, isOpen: false } }))
 
 const READ = 'Preview/CloudEngineering/app/getPagedList4OtherProjectBill'

@@ -5,16 +5,10 @@ import { useAppStore } from '../store/app'
 import { post, resetSessionExpiry } from './client'
 import { http } from './http'
 import { allowKeptReplies, forgetKeptReplies, keptKey, keptSince, pagesShowingKept } from './keptReplies'
-import type { fakeReplyStore } from './replyStore.testkit'
+import { keptEntries, keptStore } from './replyStore.testkit'
 import { scriptedReplies } from './scriptedReplies.testkit'
 
-const kit = vi.hoisted(() => ({ store: undefined as unknown as ReturnType<typeof fakeReplyStore> }))
-vi.mock('./replyCache', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./replyCache')>()
-  const { fakeReplyStore } = await import('./replyStore.testkit')
-  kit.store = fakeReplyStore()
-  return { ...real, replyCache: real.createReplyCache(kit.store) }
-})
+vi.mock('./replyCache', async (importOriginal) => (await import('./replyStore.testkit')).inMemory(importOriginal))
 vi.mock('../ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {}, isOpen: false } }))
 
 const BILL = 'Preview/CloudEngineering/app/getPagedList4OtherProjectBill'
@@ -26,7 +20,7 @@ const { adapter, sent, replies, reset: resetReplies } = scriptedReplies()
 const rows = (name: string) => ({ success: true, code: '0', msg: '', data: { Data: [{ Guid: '1', Name: name }] } })
 const body = { PageSize: 30, KeyWord: '', Guid: 'unit-1', PageIndex: 1 }
 /** The replies kept in the store, without its index. */
-const keptKeys = () => [...kit.store.data.keys()].filter((key) => key !== ' index')
+const keptKeys = () => keptEntries().map(([key]) => key)
 
 function signIn(phone = '13800138000', token = `tok-${phone}`) {
   useAppStore().saveUserInfo({ Token: token, Phone: phone, IsInitUser: true })
@@ -111,7 +105,7 @@ describe('a read-only operation', () => {
   ])('a kept entry that is %s is passed over: the request fails as it did, without the banner', async (_name, value) => {
     await readOnline()
     const [key] = keptKeys()
-    kit.store.data.set(key!, value)
+    keptStore.data.set(key!, value)
     replies[BILL] = { error: 'network' }
     await expect(post(BILL, body)).rejects.toMatchObject({ code: 'ERR_NETWORK' })
     expect(pagesShowingKept()).toEqual([])
