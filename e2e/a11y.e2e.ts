@@ -3,14 +3,12 @@
 // at 200 % text zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, settled, startSignedIn } from './helpers'
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const minTarget = 44
 const minFont = 12
 
-/** The page in front: kept pages below it stay in the DOM, hidden. */
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
 /** What a check found on one screen, as lines a reader can act on. */
 type Findings = string[]

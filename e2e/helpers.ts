@@ -47,6 +47,19 @@ export const fakeDevice = {
   },
 }
 
+/** The page in front: kept pages below it stay in the document, hidden. */
+export const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
+
+/** Signs out the way a user does: 我的 › 设置 › 退出登录. */
+export async function signOutInSettings(page: Page): Promise<void> {
+  await page.goto('./#/mainPage/myAccount')
+  await settled(page)
+  await page.getByText('设置', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/setting/)
+  await settled(page)
+  await page.getByRole('button', { name: '退出登录' }).click()
+}
+
 /** Waits for a move to end: during a page transition the leaving page is still on screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.page-transition > .hz-page').length === 1)

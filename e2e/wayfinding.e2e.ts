@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, settled, startSignedIn } from './helpers'
 
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
 async function open(page: Page, text: string, path: RegExp) {
   await front(page).getByText(text, { exact: true }).first().click()
