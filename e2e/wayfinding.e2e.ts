@@ -8,6 +8,16 @@ async function open(page: Page, text: string, path: RegExp) {
   await settled(page)
 }
 
+/** Picks the money display in the settings, then goes back to the screen it was opened from. */
+async function chooseMoneyDisplay(page: Page, choice: RegExp) {
+  await page.goto('./#/setting')
+  await settled(page)
+  await page.getByText('金额显示', { exact: true }).click()
+  await page.getByRole('button', { name: choice }).click()
+  await page.goBack()
+  await settled(page)
+}
+
 const trail = (page: Page) => front(page).getByRole('navigation', { name: '目录路径' })
 
 test.describe('finding the way', () => {
@@ -80,12 +90,7 @@ test.describe('finding the way', () => {
     await expect(figures.nth(3)).toHaveText(area!)
     expect(unitCost).toMatch(/元\/m²$/)
 
-    await page.goto('./#/setting')
-    await settled(page)
-    await page.getByText('金额显示', { exact: true }).click()
-    await page.getByRole('button', { name: /万元/ }).click()
-    await page.goBack()
-    await settled(page)
+    await chooseMoneyDisplay(page, /万元/)
     await expect(figures.nth(2)).toHaveText(/^[\d,]+\.\d{2}万元$/)
     await expect(figures.nth(3)).toHaveText(area!)
 
@@ -103,12 +108,7 @@ test.describe('finding the way', () => {
     const price = front(page).locator('.material-row__excl').first()
     await expect(price).toHaveText(/^(\d{1,3}(,\d{3})*(\.\d+)?|[\d,]+\.\d{2}万)$/)
     const shownPrice = await price.textContent()
-    await page.goto('./#/setting')
-    await settled(page)
-    await page.getByText('金额显示', { exact: true }).click()
-    await page.getByRole('button', { name: /原样/ }).click()
-    await page.goBack()
-    await settled(page)
+    await chooseMoneyDisplay(page, /原样/)
     await expect(price).toHaveText(/^-?\d+(\.\d+)?$/)
     // A price in yuan was only grouped: without its separators it is the price as sent.
     if (!shownPrice!.includes('万')) expect(shownPrice!.replace(/,/g, '')).toBe(await price.textContent())
