@@ -14,7 +14,7 @@ function installWatchMark(app: App): void {
       if (getStore(key) === undefined) store.setPriceTabMark(false)
       else
         void import('./watchList')
-          .then((list) => list.follow(key))
+          .then((list) => list.followBook(key))
           .catch(() => undefined)
     },
     { immediate: true },
