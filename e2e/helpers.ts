@@ -50,6 +50,13 @@ export const fakeDevice = {
 /** The page in front: kept pages below it stay in the document, hidden. */
 export const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
+/** Taps the first entry of the front page showing `text` and waits for the screen it opens (`path`). */
+export async function openByText(page: Page, text: string, path: RegExp): Promise<void> {
+  await front(page).getByText(text, { exact: true }).first().click()
+  await expect(page).toHaveURL(path)
+  await settled(page)
+}
+
 /** Signs out the way a user does: 我的 › 设置 › 退出登录. */
 export async function signOutInSettings(page: Page): Promise<void> {
   await page.goto('./#/mainPage/myAccount')

@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { front, settled, startSignedIn } from './helpers'
+import { front, openByText, settled, startSignedIn } from './helpers'
 
-
-async function open(page: Page, text: string, path: RegExp) {
-  await front(page).getByText(text, { exact: true }).first().click()
-  await expect(page).toHaveURL(path)
-  await settled(page)
-}
 
 /** Picks the money display in the settings, then goes back to the screen it was opened from. */
 async function chooseMoneyDisplay(page: Page, choice: RegExp) {
@@ -30,7 +24,7 @@ test.describe('finding the way', () => {
     const levels = ['2024年投标项目', '滨湖片区开发', '二期工程', '三标段', 'A地块']
     const addresses: string[] = []
     for (const name of levels) {
-      await open(page, name, /#\/indexFolders\?/)
+      await openByText(page, name, /#\/indexFolders\?/)
       addresses.push(page.url())
     }
     await expect(trail(page).getByRole('listitem')).toHaveText(['个人工程', ...levels])
@@ -51,8 +45,8 @@ test.describe('finding the way', () => {
     await settled(page)
 
     // Down to the project at the bottom and back to the tab with the root crumb.
-    for (const name of levels.slice(1)) await open(page, name, /#\/indexFolders\?/)
-    await open(page, '滨湖片区A地块综合楼工程', /#\/projectDetails\?/)
+    for (const name of levels.slice(1)) await openByText(page, name, /#\/indexFolders\?/)
+    await openByText(page, '滨湖片区A地块综合楼工程', /#\/projectDetails\?/)
     await expect(page.getByText('项目工程详情')).toBeVisible()
     await page.goBack()
     await settled(page)
@@ -71,7 +65,7 @@ test.describe('finding the way', () => {
     await startSignedIn(page, request)
     await page.goto('./#/mainPage/index')
     await settled(page)
-    await open(page, '无锡太湖新城小学新建工程', /#\/projectDetails\?/)
+    await openByText(page, '无锡太湖新城小学新建工程', /#\/projectDetails\?/)
     const figures = front(page).locator('.figures__value')
     await expect(figures.first()).toHaveText('无锡太湖新城小学新建工程')
     await expect(figures.nth(2)).toHaveText(/^\d+(\.\d+)?元$/)
