@@ -3,14 +3,12 @@
 // at 200 % text zoom.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, openByText, settled, startSignedIn } from './helpers'
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const minTarget = 44
 const minFont = 12
 
-/** The page in front: kept pages below it stay in the DOM, hidden. */
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
 /** What a check found on one screen, as lines a reader can act on. */
 type Findings = string[]
@@ -191,12 +189,6 @@ async function auditOverlay(page: Page, overlay: string, panel: string): Promise
   expect.soft([...(await axeFindings(page)), ...(await tapTargetFindings(page, minTarget, panel))], overlay).toEqual([])
 }
 
-async function open(page: Page, text: string, path: RegExp) {
-  await front(page).getByText(text, { exact: true }).first().click()
-  await expect(page).toHaveURL(path)
-  await settled(page)
-}
-
 async function visit(page: Page, hash: string) {
   await page.goto(`./#${hash}`)
   await settled(page)
@@ -250,13 +242,13 @@ test.describe('accessibility of every screen', () => {
     await expect(front(page).getByText('2024年投标项目', { exact: true })).toBeVisible()
     const routeNames = await names()
     await audit(page, 'index')
-    await open(page, '2024年投标项目', /#\/indexFolders\?/)
+    await openByText(page, '2024年投标项目', /#\/indexFolders\?/)
     await audit(page, 'indexFolders')
-    await open(page, '南京江北新区人才公寓项目', /#\/projectDetails\?/)
+    await openByText(page, '南京江北新区人才公寓项目', /#\/projectDetails\?/)
     await audit(page, 'projectDetails')
-    await open(page, '1#住宅楼', /#\/singleDetails\?/)
+    await openByText(page, '1#住宅楼', /#\/singleDetails\?/)
     await audit(page, 'singleDetails')
-    await open(page, '建筑工程', /#\/companyDetails\?/)
+    await openByText(page, '建筑工程', /#\/companyDetails\?/)
     await expect(front(page).getByText('单位工程造价分布图')).toBeVisible()
     await audit(page, 'companyDetails')
     const unitUrl = page.url()
@@ -273,7 +265,7 @@ test.describe('accessibility of every screen', () => {
     for (const [entry, path, name] of entries) {
       if (entry === '总价措施项目费') await front(page).getByText('措施项目费', { exact: true }).click()
       if (entry === '甲供材料') await front(page).getByText('材料汇总', { exact: true }).click()
-      await open(page, entry, path)
+      await openByText(page, entry, path)
       await expect(front(page).locator('.van-nav-bar__title')).not.toBeEmpty()
       await audit(page, name)
       if (name === 'subItemsDetails') {

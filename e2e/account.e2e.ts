@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { demo, settled, startSignedIn } from './helpers'
+import { demo, settled, signOutInSettings, startSignedIn } from './helpers'
 
 /** The newest code the stand-in service "sent" to a number. */
 async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
@@ -65,11 +65,7 @@ test.describe('account', () => {
 
   test('signing out from the settings returns to the login with the number filled in', async ({ page, request }) => {
     await startSignedIn(page, request)
-    await page.goto('./#/mainPage/myAccount')
-    await page.getByText('设置', { exact: true }).click()
-    await expect(page).toHaveURL(/#\/setting/)
-    await settled(page)
-    await page.getByRole('button', { name: '退出登录' }).click()
+    await signOutInSettings(page)
     await expect(page).toHaveURL(new RegExp(`#/login\\?.*Phone=${demo.phone}`))
     await settled(page)
     await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(demo.phone)

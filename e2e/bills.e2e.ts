@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, settled, startSignedIn } from './helpers'
 
 async function open(page: Page, text: string, path: RegExp) {
   await page.getByText(text, { exact: true }).first().click()
@@ -13,8 +13,6 @@ async function back(page: Page, url: string) {
   await settled(page)
 }
 
-/** The page in front: kept pages stay in the document, hidden. */
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
 async function toUnit(page: Page, tab: string | undefined, path: string[]) {
   await page.goto('./#/mainPage/index')

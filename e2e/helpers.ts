@@ -47,6 +47,26 @@ export const fakeDevice = {
   },
 }
 
+/** The page in front: kept pages below it stay in the document, hidden. */
+export const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
+
+/** Taps the first entry of the front page showing `text` and waits for the screen it opens (`path`). */
+export async function openByText(page: Page, text: string, path: RegExp): Promise<void> {
+  await front(page).getByText(text, { exact: true }).first().click()
+  await expect(page).toHaveURL(path)
+  await settled(page)
+}
+
+/** Signs out the way a user does: 我的 › 设置 › 退出登录. */
+export async function signOutInSettings(page: Page): Promise<void> {
+  await page.goto('./#/mainPage/myAccount')
+  await settled(page)
+  await page.getByText('设置', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/setting/)
+  await settled(page)
+  await page.getByRole('button', { name: '退出登录' }).click()
+}
+
 /** Waits for a move to end: during a page transition the leaving page is still on screen. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.page-transition > .hz-page').length === 1)

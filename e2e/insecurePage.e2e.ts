@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { findChromium } from './chromium'
-import { settled } from './helpers'
+import { front, settled } from './helpers'
 
 // The service opened by a LAN name over plain http: no secure context, so no crypto.subtle, and the
 // signed price replies open with the library's AES.
@@ -19,11 +19,10 @@ test('on a page without a secure context the prices still open, down to a materi
   await term.click()
   await expect(page).toHaveURL(/#\/materialList\?/)
   await settled(page)
-  const front = page.locator('.page-transition > .hz-page').last()
-  await expect(front.locator('.material-row__name').first()).toHaveText('热轧带肋钢筋')
-  await front.locator('.material-row').first().click()
+  await expect(front(page).locator('.material-row__name').first()).toHaveText('热轧带肋钢筋')
+  await front(page).locator('.material-row').first().click()
   await expect(page).toHaveURL(/#\/infoPriceDetail\?/)
   await settled(page)
-  await expect(page.locator('.page-transition > .hz-page').last().getByText('HRB400E Φ6')).toBeVisible()
-  await expect(page.locator('.page-transition > .hz-page').last().getByText(/^\d{4}年\d{1,2}月$/).first()).toBeVisible()
+  await expect(front(page).getByText('HRB400E Φ6')).toBeVisible()
+  await expect(front(page).getByText(/^\d{4}年\d{1,2}月$/).first()).toBeVisible()
 })

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, settled, signOutInSettings, startSignedIn } from './helpers'
 
-/** The page in front: kept pages stay in the document, hidden. */
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
 const banner = (page: Page) => front(page).getByRole('status').filter({ hasText: /^离线数据 · 更新于 \d{2}:\d{2}$/ })
 
@@ -63,12 +61,7 @@ test.describe('reading offline', () => {
     await expect(banner(page)).toHaveCount(0)
     await expect(front(page).getByText('暂列金额').first()).toBeVisible()
 
-    await page.goto('./#/mainPage/myAccount')
-    await settled(page)
-    await page.getByText('设置', { exact: true }).click()
-    await expect(page).toHaveURL(/#\/setting/)
-    await settled(page)
-    await page.getByRole('button', { name: '退出登录' }).click()
+    await signOutInSettings(page)
     await expect(page).toHaveURL(/#\/login/)
     await expect.poll(() => keptCount(page)).toBe(0)
   })

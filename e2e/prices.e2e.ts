@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, settled, startSignedIn } from './helpers'
 
-/** The page in front: kept pages below it stay in the DOM, hidden. */
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
 async function chartPicture(page: Page): Promise<string> {
   return front(page).locator('.price-trend__chart canvas').first().evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL())

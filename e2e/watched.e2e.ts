@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, settled, startSignedIn } from './helpers'
 
-/** The page in front: kept pages below it stay in the DOM, hidden. */
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 const priceTab = (page: Page) => page.locator('.van-tabbar-item').filter({ hasText: '云材价' })
 
 test('a user watches three materials, finds them under 我的关注 and sees a price move marked on the tab', async ({ page, request }) => {

@@ -1,11 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn } from './helpers'
+import { front, openByText, settled, startSignedIn } from './helpers'
 
-const front = (page: Page) => page.locator('.page-transition > .hz-page').last()
 
-async function open(page: Page, text: string, path: RegExp) {
-  await front(page).getByText(text, { exact: true }).first().click()
-  await expect(page).toHaveURL(path)
+/** Picks the money display in the settings, then goes back to the screen it was opened from. */
+async function chooseMoneyDisplay(page: Page, choice: RegExp) {
+  await page.goto('./#/setting')
+  await settled(page)
+  await page.getByText('金额显示', { exact: true }).click()
+  await page.getByRole('button', { name: choice }).click()
+  await page.goBack()
   await settled(page)
 }
 
@@ -21,7 +24,7 @@ test.describe('finding the way', () => {
     const levels = ['2024年投标项目', '滨湖片区开发', '二期工程', '三标段', 'A地块']
     const addresses: string[] = []
     for (const name of levels) {
-      await open(page, name, /#\/indexFolders\?/)
+      await openByText(page, name, /#\/indexFolders\?/)
       addresses.push(page.url())
     }
     await expect(trail(page).getByRole('listitem')).toHaveText(['个人工程', ...levels])
@@ -42,8 +45,8 @@ test.describe('finding the way', () => {
     await settled(page)
 
     // Down to the project at the bottom and back to the tab with the root crumb.
-    for (const name of levels.slice(1)) await open(page, name, /#\/indexFolders\?/)
-    await open(page, '滨湖片区A地块综合楼工程', /#\/projectDetails\?/)
+    for (const name of levels.slice(1)) await openByText(page, name, /#\/indexFolders\?/)
+    await openByText(page, '滨湖片区A地块综合楼工程', /#\/projectDetails\?/)
     await expect(page.getByText('项目工程详情')).toBeVisible()
     await page.goBack()
     await settled(page)
@@ -62,7 +65,7 @@ test.describe('finding the way', () => {
     await startSignedIn(page, request)
     await page.goto('./#/mainPage/index')
     await settled(page)
-    await open(page, '无锡太湖新城小学新建工程', /#\/projectDetails\?/)
+    await openByText(page, '无锡太湖新城小学新建工程', /#\/projectDetails\?/)
     const figures = front(page).locator('.figures__value')
     await expect(figures.first()).toHaveText('无锡太湖新城小学新建工程')
     await expect(figures.nth(2)).toHaveText(/^\d+(\.\d+)?元$/)
@@ -81,12 +84,7 @@ test.describe('finding the way', () => {
     await expect(figures.nth(3)).toHaveText(area!)
     expect(unitCost).toMatch(/元\/m²$/)
 
-    await page.goto('./#/setting')
-    await settled(page)
-    await page.getByText('金额显示', { exact: true }).click()
-    await page.getByRole('button', { name: /万元/ }).click()
-    await page.goBack()
-    await settled(page)
+    await chooseMoneyDisplay(page, /万元/)
     await expect(figures.nth(2)).toHaveText(/^[\d,]+\.\d{2}万元$/)
     await expect(figures.nth(3)).toHaveText(area!)
 
@@ -104,12 +102,7 @@ test.describe('finding the way', () => {
     const price = front(page).locator('.material-row__excl').first()
     await expect(price).toHaveText(/^(\d{1,3}(,\d{3})*(\.\d+)?|[\d,]+\.\d{2}万)$/)
     const shownPrice = await price.textContent()
-    await page.goto('./#/setting')
-    await settled(page)
-    await page.getByText('金额显示', { exact: true }).click()
-    await page.getByRole('button', { name: /原样/ }).click()
-    await page.goBack()
-    await settled(page)
+    await chooseMoneyDisplay(page, /原样/)
     await expect(price).toHaveText(/^-?\d+(\.\d+)?$/)
     // A price in yuan was only grouped: without its separators it is the price as sent.
     if (!shownPrice!.includes('万')) expect(shownPrice!.replace(/,/g, '')).toBe(await price.textContent())

@@ -5,11 +5,7 @@ import { useAppStore } from '@/shell/store/app'
 import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
 const toasts = vi.hoisted(() => [] as string[])
-// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
-vi.mock('./payload', async (importOriginal) => {
-  const payload = await importOriginal<typeof import('./payload')>()
-  return { ...payload, decryptPayload: (data: unknown, key: string) => payload.decryptPayload(data, key, {}) }
-})
+vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
 vi.mock('@/shell/ui/toast', () => ({ toast: (m: string) => toasts.push(m), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 // The carousel is a library's; its settings are checked on their own.
 vi.mock('./BannerCarousel.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'banner-stub' }) }) }))

@@ -4,11 +4,7 @@ import { ok, paths, priceService, refused, type PriceHandler } from './prices.te
 import { zoomWindow } from './trendChart'
 import { toast } from '@/shell/ui/toast'
 
-// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
-vi.mock('./payload', async (importOriginal) => {
-  const payload = await importOriginal<typeof import('./payload')>()
-  return { ...payload, decryptPayload: (data: unknown, key: string) => payload.decryptPayload(data, key, {}) }
-})
+vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 const charts = vi.hoisted(() => ({ created: 0, options: [] as Array<Record<string, unknown>> }))
 vi.mock('@/shell/charts/echarts', () => ({

@@ -2,11 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
 
-// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
-vi.mock('./payload', async (importOriginal) => {
-  const payload = await importOriginal<typeof import('./payload')>()
-  return { ...payload, decryptPayload: (data: unknown, key: string) => payload.decryptPayload(data, key, {}) }
-})
+vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
 const types = [

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { openApp, settle, type App } from '@/projects/projects.testkit'
+import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { useAppStore } from '@/shell/store/app'
 import { bare, ok, paths, priceService, refused, regionTree, type PriceAnswer, type PriceHandler } from './prices.testkit'
 import { moveKey, type WatchBook, type WatchedMaterial } from './watchBook'
 
 const toasts = vi.hoisted(() => [] as string[])
-// The platform's AES answers from another thread; the library's own code answers in step with the fake clock.
-vi.mock('./payload', async (importOriginal) => {
-  const payload = await importOriginal<typeof import('./payload')>()
-  return { ...payload, decryptPayload: (data: unknown, key: string) => payload.decryptPayload(data, key, {}) }
-})
+vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
 vi.mock('@/shell/ui/toast', () => ({ toast: (m: string) => toasts.push(m), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 vi.mock('./BannerCarousel.vue', () => ({ default: defineComponent({ render: () => h('div', { class: 'banner-stub' }) }) }))
 
@@ -64,16 +60,10 @@ const rowTexts = () =>
     .findAll('.watch-row')
     .map((row) => [row.find('.watch-row__name').text(), row.find('.watch-change').text()])
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  toasts.length = 0
-})
+screenTests()
 
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
+beforeEach(() => {
+  toasts.length = 0
 })
 
 describe('我的关注', () => {

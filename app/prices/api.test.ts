@@ -3,23 +3,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/shell/router'
 import { forgetKeptReplies } from '@/shell/api/keptReplies'
-import type { fakeReplyStore } from '@/shell/api/replyStore.testkit'
+import { keptEntries } from '@/shell/api/replyStore.testkit'
 import { getIndustrys, getInfoPricePagedList, getMaterialDetail } from './api'
 import { bare, ok, paths, priceService, refused, type PriceHandler } from './prices.testkit'
 
-const kit = vi.hoisted(() => ({ store: undefined as unknown as ReturnType<typeof fakeReplyStore> }))
-vi.mock('@/shell/api/replyCache', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/api/replyCache')>()
-  const { fakeReplyStore } = await import('@/shell/api/replyStore.testkit')
-  kit.store = fakeReplyStore()
-  return { ...real, replyCache: real.createReplyCache(kit.store) }
-})
+vi.mock('@/shell/api/replyCache', async (importOriginal) => (await import('@/shell/api/replyStore.testkit')).inMemory(importOriginal))
 vi.mock('@/shell/ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {}, isOpen: false } }))
 
 const offline: PriceHandler = () => {
   throw new AxiosError('Network Error', AxiosError.ERR_NETWORK)
 }
-const kept = () => [...kit.store.data.entries()].filter(([key]) => key !== ' index')
+const kept = keptEntries
 
 const rows = [{ Id: 'm1', Name: '热轧带肋钢筋', SpecificationModel: 'HRB400 Φ12', PriceExclTax: '4120.00' }]
 const query = { PageIndex: 1, PageSize: 30, InfoPriceTermId: 't-2024-06', MaterialTypeId: '', KeyWord: '' }

@@ -9,12 +9,12 @@ import { watchKey, watchListHooks } from './watchKey'
 function installWatchMark(app: App): void {
   const store = useAppStore()
   const stop = watch(
-    () => watchKey(store.userInfo.Phone),
+    () => watchKey(store.userInfo),
     (key) => {
       if (getStore(key) === undefined) store.setPriceTabMark(false)
       else
         void import('./watchList')
-          .then((list) => list.follow(key))
+          .then((list) => list.followBook(key))
           .catch(() => undefined)
     },
     { immediate: true },

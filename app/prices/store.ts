@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { getStoreObj, isRecord, sendRequest, setStore } from '@/shell'
+import { getStoreRecord, isRecord, sendRequest, setStore } from '@/shell'
 import { getInfoPrices, getProvinceCityDistrict, type LatestTerm, type RegionNode } from './api'
 
 export const STORAGE_KEY_PROVINCE = 'province'
@@ -8,8 +8,8 @@ export const STORAGE_KEY_CITY = 'city'
 
 /** A stored entry that is a non-empty record, taken back as it was stored. */
 function storedNode(key: string): RegionNode | undefined {
-  const value = getStoreObj<unknown>(key)
-  return isRecord(value) && Object.keys(value).length > 0 ? (value as RegionNode) : undefined
+  const value = getStoreRecord(key)
+  return value && Object.keys(value).length > 0 ? (value as RegionNode) : undefined
 }
 
 const childrenOf = (node: RegionNode | undefined): RegionNode[] => (Array.isArray(node?.Children) ? node.Children.filter(isRecord) : [])

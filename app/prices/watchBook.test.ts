@@ -124,8 +124,8 @@ describe('the stored book', () => {
   })
 
   it('keeps one entry per user, and one for a signed-out browser', () => {
-    expect(watchKey('13800138000')).toBe('watchedMaterials:13800138000')
-    expect(watchKey(undefined)).toBe('watchedMaterials:guest')
-    expect(watchKey('')).toBe('watchedMaterials:guest')
+    expect(watchKey({ Phone: '13800138000' })).toBe('watchedMaterials:13800138000')
+    expect(watchKey({})).toBe('watchedMaterials:guest')
+    expect(watchKey({ Phone: '' })).toBe('watchedMaterials:guest')
   })
 })

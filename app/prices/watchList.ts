@@ -21,7 +21,7 @@ function bookOf(key: string): WatchBook {
 }
 
 function currentKey(): string {
-  return watchKey(useAppStore().userInfo.Phone)
+  return watchKey(useAppStore().userInfo)
 }
 
 function commit(key: string, book: WatchBook): void {
@@ -86,7 +86,7 @@ export function noteShown(ids: readonly string[]): void {
 /** The current user's book, following sign-in and sign-out. */
 export function useWatchList() {
   const app = useAppStore()
-  const key = computed(() => watchKey(app.userInfo.Phone))
+  const key = computed(() => watchKey(app.userInfo))
   const book = computed(() => (held.value.key === key.value ? held.value.book : readBook(getStoreObj<unknown>(key.value))))
   return {
     book,
@@ -125,7 +125,7 @@ function checkLater(key: string, book: WatchBook): void {
 }
 
 /** The tab bar's mark for a user who has a stored book, and once in a while a quiet check of their prices. */
-export function follow(key: string): void {
+export function followBook(key: string): void {
   if (currentKey() !== key) return
   const book = bookOf(key)
   useAppStore().setPriceTabMark(needsMark(book))
@@ -133,11 +133,11 @@ export function follow(key: string): void {
 }
 
 /** Forgets the book in memory and the pending check, when the app goes. */
-export function reset(): void {
+export function forgetWatchList(): void {
   held.value = { key: '', book: emptyBook() }
   timers.forEach(clearTimeout)
   timers.clear()
   pending.clear()
 }
 
-watchListHooks.reset = reset
+watchListHooks.reset = forgetWatchList

@@ -4,7 +4,7 @@
  * opened from and adds itself. Each crumb names the page of the navigation stack it stands for, so a tap
  * goes back to that very page. Kept in session storage by navigation key, so a reload keeps the strip.
  */
-import { isRecord, STORAGE_KEY_FOLDER_TRAILS } from '@/shell'
+import { getStoreRecord, isRecord, setStore, STORAGE_KEY_FOLDER_TRAILS, withNewest } from '@/shell'
 
 export interface Crumb {
   name: string
@@ -22,41 +22,21 @@ export function handOverTrail(guid: string, name: string, above: readonly Crumb[
   pending = { guid, name, above: [...above] }
 }
 
-function session(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null
-  } catch {
-    return null
-  }
-}
-
 function isCrumb(value: unknown): value is Crumb {
   return isRecord(value) && typeof value.name === 'string' && typeof value.key === 'string'
 }
 
 function readAll(): Record<string, Crumb[]> {
-  try {
-    const all: unknown = JSON.parse(session()?.getItem(STORAGE_KEY_FOLDER_TRAILS) ?? '{}')
-    if (!isRecord(all)) return {}
-    const trails: Record<string, Crumb[]> = {}
-    for (const [key, trail] of Object.entries(all)) if (Array.isArray(trail) && trail.every(isCrumb)) trails[key] = trail
-    return trails
-  } catch {
-    return {}
+  const trails: Record<string, Crumb[]> = {}
+  for (const [key, trail] of Object.entries(getStoreRecord(STORAGE_KEY_FOLDER_TRAILS, 'session') ?? {})) {
+    if (Array.isArray(trail) && trail.every(isCrumb)) trails[key] = trail
   }
+  return trails
 }
 
+/** Kept for a reload; with storage full or refused, the strip lives in memory until then. */
 function keep(key: string, trail: Crumb[]): void {
-  const all = readAll()
-  delete all[key]
-  const keys = Object.keys(all)
-  for (const old of keys.slice(0, Math.max(0, keys.length - (TRAILS_KEPT - 1)))) delete all[old]
-  all[key] = trail
-  try {
-    session()?.setItem(STORAGE_KEY_FOLDER_TRAILS, JSON.stringify(all))
-  } catch {
-    // Storage full or refused: the strip lives in memory until a reload.
-  }
+  setStore(STORAGE_KEY_FOLDER_TRAILS, withNewest(readAll(), key, trail, TRAILS_KEPT), 'session')
 }
 
 /**

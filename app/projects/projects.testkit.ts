@@ -101,7 +101,7 @@ export async function openApp(first: string, { signedIn = true } = {}): Promise<
 let opened: App | undefined
 
 /**
- * The hooks of a file of screen tests: the screens' timeouts faked, storage and page emptied and, given
+ * The hooks of a file of screen tests: the screens' timeouts faked, both storages and the page emptied and, given
  * `listHeight`, the recycling lists laid out in a view of that height; after each test the app is closed.
  */
 export function screenTests({ listHeight }: { listHeight?: number } = {}): void {
@@ -109,6 +109,8 @@ export function screenTests({ listHeight }: { listHeight?: number } = {}): void 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     localStorage.clear()
+    // The folder screens keep their breadcrumbs there.
+    sessionStorage.clear()
     if (listHeight) layout = fakeLayout(listHeight)
   })
   afterEach(() => {

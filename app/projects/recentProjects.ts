@@ -3,7 +3,7 @@
  * (by phone number), so people sharing a phone see their own; kept across sign-outs.
  */
 import { ref } from 'vue'
-import { getStoreObj, isRecord, setStore, STORAGE_KEY_RECENT_PROJECTS } from '@/shell'
+import { getStoreRecord, isRecord, setStore, STORAGE_KEY_RECENT_PROJECTS, userPhone, withNewest } from '@/shell'
 
 export interface RecentProject {
   Guid: string
@@ -30,8 +30,7 @@ function isRecent(value: unknown): value is RecentProject {
 }
 
 function stored(): Record<string, unknown> {
-  const all = getStoreObj<unknown>(STORAGE_KEY_RECENT_PROJECTS)
-  return isRecord(all) ? all : {}
+  return getStoreRecord(STORAGE_KEY_RECENT_PROJECTS) ?? {}
 }
 
 /** The user's recent projects, most recent first; a damaged record gives none rather than a broken strip. */
@@ -56,17 +55,11 @@ export function rememberProject(user: string, project: RecentProject): void {
   if (!user || !isRecent(project)) return
   const entry: RecentProject = { Guid: project.Guid, Name: project.Name, ...(project.share ? { share: project.share } : {}) }
   const list = [entry, ...recentProjects(user).filter((item) => item.Guid !== entry.Guid)].slice(0, RECENT_PROJECTS)
-  const all = stored()
-  delete all[user]
-  const users = Object.keys(all)
-  for (const old of users.slice(0, Math.max(0, users.length - (USERS_KEPT - 1)))) delete all[old]
-  all[user] = list
-  setStore(STORAGE_KEY_RECENT_PROJECTS, all)
+  setStore(STORAGE_KEY_RECENT_PROJECTS, withNewest<unknown>(stored(), user, list, USERS_KEPT))
   changes.value++
 }
 
 /** Whose list: the signed-in user's phone number (or account), the empty text when nobody is signed in. */
 export function recentUser(userInfo: { Phone?: unknown; Account?: unknown }): string {
-  if (typeof userInfo.Phone === 'string' && userInfo.Phone) return userInfo.Phone
-  return typeof userInfo.Account === 'string' ? userInfo.Account : ''
+  return userPhone(userInfo) || (typeof userInfo.Account === 'string' ? userInfo.Account : '')
 }

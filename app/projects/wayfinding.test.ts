@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { catalogEndpoints } from './api'
-import { envelope, fakeService, openApp, settle, type App } from './projects.testkit'
+import { envelope, fakeService, openApp, screenTests, settle, type App } from './projects.testkit'
 import { rememberProject, recentProjects } from './recentProjects'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
@@ -43,17 +43,7 @@ async function tapCrumb(name: string) {
   await settle(200)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  localStorage.clear()
-  sessionStorage.clear()
-})
-
-afterEach(() => {
-  app?.close()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('folder breadcrumb', () => {
   it('walks five folders down, then jumps back by as many pages as levels, to the pages as they were', async () => {

@@ -1,23 +1,17 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { AxiosError, type AxiosAdapter } from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, ref } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, useRoute, type Router } from 'vue-router'
-import PageTransition from './PageTransition.vue'
+import { useRoute, type Router } from 'vue-router'
 import { post } from './api/client'
 import { http } from './api/http'
 import { allowKeptReplies, forgetKeptReplies } from './api/keptReplies'
 import { provideSessionView } from './api/session'
-import { createNavigationKeeper, keyOf, type NavigationKeeper } from './navigation/keeper'
-import { provideNavigation } from './navigation'
+import { keyOf } from './navigation/keeper'
+import { mountStage, stageEachTest, visiblePages, type Stage } from './navigation/stage.testkit'
 import { useAppStore } from './store/app'
 
-vi.mock('./api/replyCache', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./api/replyCache')>()
-  const { fakeReplyStore } = await import('./api/replyStore.testkit')
-  return { ...real, replyCache: real.createReplyCache(fakeReplyStore()) }
-})
+vi.mock('./api/replyCache', async (importOriginal) => (await import('./api/replyStore.testkit')).inMemory(importOriginal))
 vi.mock('./ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {}, isOpen: false } }))
 
 const READ = 'Preview/CloudEngineering/app/getPagedList4OtherProjectBill'
@@ -47,14 +41,12 @@ const Screen = defineComponent({
 })
 
 let router: Router
-let keeper: NavigationKeeper
 
 async function start() {
-  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: PageTransition, children: [{ path: '/bill', component: Screen }] }] })
-  keeper = createNavigationKeeper(router)
+  const stage = mountStage([{ path: '/bill', component: Screen }])
+  router = stage.router
   provideSessionView({ page: () => keyOf(router.currentRoute.value) })
-  const wrapper = mount(RouterView, { attachTo: document.body, global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] } })
-  return wrapper
+  return stage.wrapper
 }
 
 async function open(guid: string) {
@@ -64,7 +56,7 @@ async function open(guid: string) {
 }
 
 /** Opened online (and kept), then again offline: it shows the kept row. */
-async function keptPages(wrapper: ReturnType<typeof mount>, guids: string[]) {
+async function keptPages(wrapper: Stage['wrapper'], guids: string[]) {
   for (const guid of guids) await open(guid)
   await new Promise((resolve) => setTimeout(resolve, 30))
   online = false
@@ -73,7 +65,7 @@ async function keptPages(wrapper: ReturnType<typeof mount>, guids: string[]) {
   await vi.waitFor(() => expect(front(wrapper).find('.kept-banner').exists()).toBe(true))
 }
 
-const front = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.hz-page').filter((page) => page.isVisible()).at(-1)!
+const front = (wrapper: Stage['wrapper']) => visiblePages(wrapper).at(-1)!
 
 function backOnline() {
   online = true
@@ -81,8 +73,9 @@ function backOnline() {
   useAppStore().updateNetwork(true)
 }
 
+stageEachTest({ fakeTimers: false })
+
 beforeEach(async () => {
-  setActivePinia(createPinia())
   http.defaults.adapter = adapter
   online = true
   answer = '暂列金额'
@@ -90,10 +83,6 @@ beforeEach(async () => {
   await forgetKeptReplies()
 })
 
-afterEach(() => {
-  keeper?.dispose()
-  document.body.innerHTML = ''
-})
 
 describe('screens showing kept replies', () => {
   it('show the banner over the kept rows, and load afresh in front when the network is back', async () => {

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getStore, getStoreObj, getUserInfo, removeStore, setStore } from './storage'
+import { withNewest } from './records'
+import { getStore, getStoreObj, getStoreRecord, getUserInfo, removeStore, setStore } from './storage'
 
 describe('storage', () => {
-  beforeEach(() => localStorage.clear())
+  beforeEach(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+  })
 
   it.each([
     [2, '2'],
@@ -24,6 +28,25 @@ describe('storage', () => {
     expect(getStoreObj('broken')).toBeUndefined()
   })
 
+  it.each([
+    ['a record', '{"a":1}', { a: 1 }],
+    ['an array', '[1]', undefined],
+    ['a text', '"x"', undefined],
+    ['null', 'null', undefined],
+    ['no JSON', '{"a":', undefined],
+  ])('getStoreRecord of %s', (_, text, record) => {
+    localStorage.setItem('k', text)
+    expect(getStoreRecord('k')).toEqual(record)
+  })
+
+  it('the session area is apart from the local one', () => {
+    setStore('k', { tab: 1 }, 'session')
+    expect(localStorage.getItem('k')).toBeNull()
+    expect(getStoreRecord('k', 'session')).toEqual({ tab: 1 })
+    removeStore('k', 'session')
+    expect(getStore('k', 'session')).toBeUndefined()
+  })
+
   it('removeStore removes; an empty key does nothing', () => {
     setStore('a', 1)
     removeStore('')
@@ -40,5 +63,13 @@ describe('storage', () => {
     expect(getUserInfo()).toBeUndefined()
     localStorage.setItem('userInfo', 'garbage')
     expect(getUserInfo('Phone')).toBeUndefined()
+  })
+})
+
+describe('withNewest', () => {
+  it('puts the key last, moving one already there, and drops the oldest beyond the bound', () => {
+    expect(Object.entries(withNewest({ a: 1, b: 2, c: 3 }, 'a', 9, 3))).toEqual([['b', 2], ['c', 3], ['a', 9]])
+    expect(Object.entries(withNewest({ a: 1, b: 2, c: 3 }, 'd', 4, 3))).toEqual([['b', 2], ['c', 3], ['d', 4]])
+    expect(Object.entries(withNewest({ a: 1 }, 'b', 2, 1))).toEqual([['b', 2]])
   })
 })

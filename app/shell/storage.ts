@@ -1,4 +1,8 @@
-/** Local key-value storage: values are texts, records are stored as their JSON text. */
+/**
+ * Local key-value storage: values are texts, records are stored as their JSON text. Every call takes the
+ * device's local storage unless told `'session'` (kept across a reload of the tab, gone with it).
+ */
+import { isRecord } from './records'
 
 // The app's own keys (a subsystem names its own beside its code). The names are the stored format.
 /** The signed-in user's record (on a phone without its token, which secure storage keeps). */
@@ -18,33 +22,35 @@ export const STORAGE_KEY_WATCHED_MATERIALS = 'watchedMaterials'
 /** The IndexedDB database of the replies kept for reading offline (./api/replyCache). */
 export const STORAGE_KEY_KEPT_REPLIES = 'keptReplies'
 
-function area(): Storage | null {
+export type StorageArea = 'local' | 'session'
+
+function area(where: StorageArea): Storage | null {
   try {
-    return globalThis.localStorage ?? null
+    return (where === 'session' ? globalThis.sessionStorage : globalThis.localStorage) ?? null
   } catch {
     // Some web views refuse storage access in private mode.
     return null
   }
 }
 
-export function setStore(key: string, value: unknown): void {
+export function setStore(key: string, value: unknown, where: StorageArea = 'local'): void {
   if (!key) return
   const text = typeof value === 'string' ? value : JSON.stringify(value)
   try {
-    area()?.setItem(key, text)
+    area(where)?.setItem(key, text)
   } catch {
     // Quota exceeded or storage refused: the app goes on with its state in memory.
   }
 }
 
-export function getStore(key: string): string | undefined {
+export function getStore(key: string, where: StorageArea = 'local'): string | undefined {
   if (!key) return undefined
-  return area()?.getItem(key) ?? undefined
+  return area(where)?.getItem(key) ?? undefined
 }
 
 /** The stored text parsed as JSON; nothing when the key is absent or the text is not JSON. */
-export function getStoreObj<T = unknown>(key: string): T | undefined {
-  const text = getStore(key)
+export function getStoreObj<T = unknown>(key: string, where: StorageArea = 'local'): T | undefined {
+  const text = getStore(key, where)
   if (text === undefined) return undefined
   try {
     return JSON.parse(text) as T
@@ -53,9 +59,15 @@ export function getStoreObj<T = unknown>(key: string): T | undefined {
   }
 }
 
-export function removeStore(key: string): void {
+/** The stored JSON object; nothing when the key is absent or holds anything else (damaged, an array, a text). */
+export function getStoreRecord(key: string, where: StorageArea = 'local'): Record<string, unknown> | undefined {
+  const value = getStoreObj<unknown>(key, where)
+  return isRecord(value) ? value : undefined
+}
+
+export function removeStore(key: string, where: StorageArea = 'local'): void {
   if (!key) return
-  area()?.removeItem(key)
+  area(where)?.removeItem(key)
 }
 
 let tokenSource: (() => string | undefined) | undefined

@@ -5,7 +5,7 @@
  * the token stays in the stored record.
  */
 import type { Device } from './device'
-import { getStoreObj, removeStore, setStore, setTokenSource, STORAGE_KEY_USER_INFO } from './storage'
+import { getStoreRecord, removeStore, setStore, setTokenSource, STORAGE_KEY_USER_INFO } from './storage'
 
 /** The secure-storage key of the token. */
 export const STORAGE_KEY_TOKEN = 'Token'
@@ -21,8 +21,7 @@ let writes: Promise<void> = Promise.resolve()
 const secure = () => device?.hasSecureStorage === true
 
 function storedRecord(): UserRecord | undefined {
-  const record = getStoreObj<unknown>(STORAGE_KEY_USER_INFO)
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : undefined
+  return getStoreRecord(STORAGE_KEY_USER_INFO)
 }
 
 // One at a time and in order: a sign-out right after a sign-in must leave no token behind.

@@ -1,10 +1,11 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { AxiosError, type AxiosAdapter } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigation, router } from '../router'
 import { useAppStore } from '../store/app'
 import { get, joinPath, post, resetSessionExpiry } from './client'
 import { http } from './http'
+import { scriptedReplies } from './scriptedReplies.testkit'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }))
 vi.mock('../ui/toast', () => ({
@@ -12,22 +13,7 @@ vi.mock('../ui/toast', () => ({
   loading: { open: () => {}, close: () => (ui.closes += 1), isOpen: false },
 }))
 
-type Reply = { status: number; body?: unknown } | { error: 'network' | 'timeout' }
-const sent: InternalAxiosRequestConfig[] = []
-let replies: Record<string, Reply> = {}
-
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config)
-  if (config.signal?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config)
-  const path = String(config.url).replace(/^\/appapi\//, '')
-  const reply = replies[path] ?? { status: 200, body: { success: true, data: {} } }
-  if ('error' in reply) {
-    throw new AxiosError(reply.error, reply.error === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK, config)
-  }
-  const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: '', headers: {}, config }
-  if (reply.status >= 200 && reply.status < 300) return response
-  throw new AxiosError(`status ${reply.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
-}
+const { adapter, sent, replies, reset: resetReplies } = scriptedReplies()
 
 let push: ReturnType<typeof vi.spyOn>
 let startOver: ReturnType<typeof vi.spyOn>
@@ -39,8 +25,7 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   http.defaults.adapter = adapter
-  sent.length = 0
-  replies = {}
+  resetReplies()
   ui.toasts.length = 0
   ui.closes = 0
   resetSessionExpiry()

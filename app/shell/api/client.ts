@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios'
 import { settings } from '../config'
+import { loadOnce } from '../loadOnce'
 import { loading, toast } from '../ui/toast'
 import { isKeptOperation, keptRead, markNoClient, envelopeSucceeded } from './keptReplies'
 import { session, sessionView } from './session'
@@ -11,19 +12,8 @@ export function joinPath(base: string, path: string): string {
 
 export { session }
 
-let loadingHttp: Promise<AxiosInstance> | undefined
-
 /** The HTTP client, loaded on first use; a failed load (offline) is tried again by the next request. */
-export function loadHttp(): Promise<AxiosInstance> {
-  loadingHttp ??= import('./http').then(
-    (module) => module.http,
-    (error: unknown) => {
-      loadingHttp = undefined
-      throw error
-    },
-  )
-  return loadingHttp
-}
+export const loadHttp: () => Promise<AxiosInstance> = loadOnce(() => import('./http').then((module) => module.http))
 
 // Without the client there was no exchange: report it as the reply rules report a request that got no reply.
 function noClient(error: unknown): never {

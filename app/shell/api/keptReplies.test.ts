@@ -1,4 +1,3 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '../router'
@@ -6,41 +5,22 @@ import { useAppStore } from '../store/app'
 import { post, resetSessionExpiry } from './client'
 import { http } from './http'
 import { allowKeptReplies, forgetKeptReplies, keptKey, keptSince, pagesShowingKept } from './keptReplies'
-import type { fakeReplyStore } from './replyStore.testkit'
+import { keptEntries, keptStore } from './replyStore.testkit'
+import { scriptedReplies } from './scriptedReplies.testkit'
 
-const kit = vi.hoisted(() => ({ store: undefined as unknown as ReturnType<typeof fakeReplyStore> }))
-vi.mock('./replyCache', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./replyCache')>()
-  const { fakeReplyStore } = await import('./replyStore.testkit')
-  kit.store = fakeReplyStore()
-  return { ...real, replyCache: real.createReplyCache(kit.store) }
-})
+vi.mock('./replyCache', async (importOriginal) => (await import('./replyStore.testkit')).inMemory(importOriginal))
 vi.mock('../ui/toast', () => ({ toast: () => {}, loading: { open: () => {}, close: () => {}, isOpen: false } }))
 
 const BILL = 'Preview/CloudEngineering/app/getPagedList4OtherProjectBill'
 const PAGE = 'page-1'
 allowKeptReplies([BILL])
 
-type Reply = { status: number; body?: unknown } | { error: 'network' | 'timeout' } | { hold: Promise<unknown> }
-const sent: InternalAxiosRequestConfig[] = []
-let replies: Record<string, Reply> = {}
-
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config)
-  if (config.signal?.aborted) throw new AxiosError('canceled', AxiosError.ERR_CANCELED, config)
-  const path = String(config.url).replace(/^\/appapi\//, '')
-  let reply = replies[path] ?? { status: 200, body: { success: true, data: {} } }
-  if ('hold' in reply) reply = { status: 200, body: await reply.hold }
-  if ('error' in reply) throw new AxiosError(reply.error, reply.error === 'timeout' ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK, config)
-  const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: '', headers: {}, config }
-  if (reply.status < 300) return response
-  throw new AxiosError(`status ${reply.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
-}
+const { adapter, sent, replies, reset: resetReplies } = scriptedReplies()
 
 const rows = (name: string) => ({ success: true, code: '0', msg: '', data: { Data: [{ Guid: '1', Name: name }] } })
 const body = { PageSize: 30, KeyWord: '', Guid: 'unit-1', PageIndex: 1 }
 /** The replies kept in the store, without its index. */
-const keptKeys = () => [...kit.store.data.keys()].filter((key) => key !== ' index')
+const keptKeys = () => keptEntries().map(([key]) => key)
 
 function signIn(phone = '13800138000', token = `tok-${phone}`) {
   useAppStore().saveUserInfo({ Token: token, Phone: phone, IsInitUser: true })
@@ -59,8 +39,7 @@ beforeEach(async () => {
   localStorage.clear()
   setActivePinia(createPinia())
   http.defaults.adapter = adapter
-  sent.length = 0
-  replies = {}
+  resetReplies()
   resetSessionExpiry()
   vi.spyOn(router, 'push').mockResolvedValue(undefined)
   vi.spyOn(router, 'currentRoute', 'get').mockImplementation(() => ({ value: { path: '/otherItems', query: { VNK: PAGE } } }) as never)
@@ -126,7 +105,7 @@ describe('a read-only operation', () => {
   ])('a kept entry that is %s is passed over: the request fails as it did, without the banner', async (_name, value) => {
     await readOnline()
     const [key] = keptKeys()
-    kit.store.data.set(key!, value)
+    keptStore.data.set(key!, value)
     replies[BILL] = { error: 'network' }
     await expect(post(BILL, body)).rejects.toMatchObject({ code: 'ERR_NETWORK' })
     expect(pagesShowingKept()).toEqual([])

@@ -2,6 +2,7 @@
 // and a request that gets no answer for want of network is answered with the kept one. Nothing else is
 // kept, and nothing is ever sent again by this module: a change sent while offline simply fails.
 import { reactive } from 'vue'
+import { loadOnce } from '../loadOnce'
 import { isRecord } from '../records'
 import type { ReplyCache } from './replyCache'
 import { sessionView } from './session'
@@ -97,17 +98,7 @@ function unmarkShown(page: string, operation: string): void {
 
 // Reading through the cache ------------------------------------------------------------------------
 
-let loadingCache: Promise<ReplyCache> | undefined
-function cache(): Promise<ReplyCache> {
-  loadingCache ??= import('./replyCache').then(
-    (module) => module.replyCache,
-    (error: unknown) => {
-      loadingCache = undefined
-      throw error
-    },
-  )
-  return loadingCache
-}
+const cache: () => Promise<ReplyCache> = loadOnce(() => import('./replyCache').then((module) => module.replyCache))
 
 /** Moves on at each sign-out: a reply that arrives for an ended session is not kept. */
 let generation = 0

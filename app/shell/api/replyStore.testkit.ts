@@ -1,4 +1,5 @@
 /** A reply store in memory, for tests (happy-dom has no IndexedDB); it can be made to fail. */
+import type * as ReplyCacheModule from './replyCache'
 import type { ReplyStore } from './replyCache'
 
 export function fakeReplyStore() {
@@ -22,3 +23,18 @@ export function fakeReplyStore() {
   }
   return store
 }
+
+/** The store behind the mocked reply cache below, for a test to look into or make fail. */
+export const keptStore = fakeReplyStore()
+
+/**
+ * The reply cache module over `keptStore`, for
+ * `vi.mock('@/shell/api/replyCache', async (importOriginal) => (await import('…/replyStore.testkit')).inMemory(importOriginal))`.
+ */
+export async function inMemory(importOriginal: () => Promise<unknown>): Promise<typeof ReplyCacheModule> {
+  const real = (await importOriginal()) as typeof ReplyCacheModule
+  return { ...real, replyCache: real.createReplyCache(keptStore) }
+}
+
+/** The kept replies, without the store's index. */
+export const keptEntries = () => [...keptStore.data.entries()].filter(([key]) => key !== ' index')

@@ -1,11 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onMounted, onUnmounted, ref, watch } from 'vue'
-import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, useRoute, type Router } from 'vue-router'
-import PageTransition from '../PageTransition.vue'
-import { createNavigationKeeper, keyOf, type Move, type NavigationKeeper } from './keeper'
-import { provideNavigation } from '.'
+import { createWebHashHistory, useRoute, type Router } from 'vue-router'
+import { keyOf, type Move, type NavigationKeeper } from './keeper'
+import { mountStage, settle, stageEachTest, visiblePages as visible } from './stage.testkit'
 import { transitionFor } from './transition'
 
 const hideMoreTxt = vi.fn()
@@ -39,46 +36,26 @@ let router: Router
 let keeper: NavigationKeeper
 let moves: Move[]
 
-async function settle() {
-  await flushPromises()
-  await vi.runAllTimersAsync()
-  await flushPromises()
-}
-
 async function start() {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/',
-        component: PageTransition,
-        children: [
-          { path: '/list', component: Screen, meta: {} },
-          { path: '/detail', component: Screen, meta: {} },
-          { path: '/bill', component: Screen, meta: {} },
-          { path: '/tab', component: Screen, meta: { noTransition: true } },
-        ],
-      },
-    ],
-  })
-  keeper = createNavigationKeeper(router)
+  const stage = mountStage([
+    { path: '/list', component: Screen, meta: {} },
+    { path: '/detail', component: Screen, meta: {} },
+    { path: '/bill', component: Screen, meta: {} },
+    { path: '/tab', component: Screen, meta: { noTransition: true } },
+  ])
+  ;({ router, keeper } = stage)
   moves = []
   keeper.onMove((move) => moves.push(move))
-  const wrapper = mount(RouterView, {
-    attachTo: document.body,
-    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
-  })
   await router.push('/list')
   await settle()
-  return wrapper
+  return stage.wrapper
 }
 
 const currentKey = () => keyOf(router.currentRoute.value)
-const visible = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.hz-page').filter((page) => page.isVisible())
+
+stageEachTest()
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
   life.mounted = []
   life.unmounted = []
   life.activated = []
@@ -86,13 +63,6 @@ beforeEach(() => {
   hideMoreTxt.mockClear()
 })
 
-afterEach(() => {
-  keeper?.dispose()
-  // A browser history goes on telling every router of its moves.
-  router?.options.history.destroy()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
 
 describe('navigation stack', () => {
   it('gives every route a key and creates a page per forward move', async () => {
@@ -231,12 +201,7 @@ describe('the animation of a move', () => {
 
 describe('bounds of the stack', () => {
   it('a route entered without a key (a hand-edited address) takes that entry, so back leaves it', async () => {
-    router = createRouter({
-      history: createWebHashHistory(),
-      routes: [{ path: '/', component: PageTransition, children: [{ path: '/list', component: Screen }, { path: '/forgot', component: Screen }] }],
-    })
-    keeper = createNavigationKeeper(router)
-    mount(RouterView, { attachTo: document.body, global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] } })
+    ;({ router, keeper } = mountStage([{ path: '/list', component: Screen }, { path: '/forgot', component: Screen }], { history: createWebHashHistory() }))
     await router.push('/list')
     await settle()
     const listKey = currentKey()
@@ -255,14 +220,14 @@ describe('bounds of the stack', () => {
   })
 
   it('tab taps without end keep at most the ceiling of pages; going back past it creates the page anew', async () => {
-    router = createRouter({
+    const stage = mountStage([{ path: '/list', component: Screen }, { path: '/tab', component: Screen, meta: { noTransition: true } }], {
       history: createWebHashHistory(),
-      routes: [{ path: '/', component: PageTransition, children: [{ path: '/list', component: Screen }, { path: '/tab', component: Screen, meta: { noTransition: true } }] }],
+      keeper: { maxPages: 5 },
     })
-    keeper = createNavigationKeeper(router, { maxPages: 5 })
+    ;({ router, keeper } = stage)
+    const wrapper = stage.wrapper
     moves = []
     keeper.onMove((move) => moves.push(move))
-    const wrapper = mount(RouterView, { attachTo: document.body, global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] } })
     await router.push('/list')
     await settle()
     for (let tap = 0; tap < 12; tap++) {

@@ -1,11 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import PageTransition from '../PageTransition.vue'
-import { createNavigationKeeper, keyOf, type NavigationKeeper } from './keeper'
-import { provideNavigation } from '.'
+import type { Router } from 'vue-router'
+import { keyOf } from './keeper'
+import { mountStage, settle, stageEachTest, visiblePages, type Stage } from './stage.testkit'
 
 vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => {}, show: () => {} } }))
 
@@ -21,43 +18,23 @@ const ListScreen = defineComponent({
 })
 
 let router: Router
-let keeper: NavigationKeeper
-let wrapper: ReturnType<typeof mount>
-
-async function settle() {
-  await flushPromises()
-  await vi.runAllTimersAsync()
-  await flushPromises()
-}
+let wrapper: Stage['wrapper']
 
 async function start(first: string) {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/',
-        component: PageTransition,
-        children: [
-          { path: '/mainPage/index', component: ListScreen },
-          { path: '/indexFolders', component: ListScreen },
-          { path: '/projectDetails', component: { render: () => h('p', 'details') } },
-        ],
-      },
-    ],
-  })
-  keeper = createNavigationKeeper(router)
-  wrapper = mount(RouterView, {
-    attachTo: document.body,
-    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
-  })
+  const stage = mountStage([
+    { path: '/mainPage/index', component: ListScreen },
+    { path: '/indexFolders', component: ListScreen },
+    { path: '/projectDetails', component: { render: () => h('p', 'details') } },
+  ])
+  router = stage.router
+  wrapper = stage.wrapper
   await router.push(first)
   await settle()
 }
 
 /** The scrolled elements of the page in front. */
 function front() {
-  const pages = wrapper.findAll('.hz-page').filter((page) => page.isVisible())
-  const page = pages[pages.length - 1]!
+  const page = visiblePages(wrapper).at(-1)!
   return { body: page.find('.body').element as HTMLElement, chips: page.find('.chips').element as HTMLElement }
 }
 
@@ -70,16 +47,7 @@ async function leave(move: () => unknown) {
   chips.scrollLeft = 0
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  keeper.dispose()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+stageEachTest()
 
 it('the project list comes back at 480 px with its chip row where it was, and a fresh visit starts at the top', async () => {
   await start('/mainPage/index')

@@ -1,12 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import PageTransition from '../PageTransition.vue'
+import type { Router } from 'vue-router'
 import { useAppStore } from '../store/app'
-import { createNavigationKeeper, keyOf, type NavigationKeeper } from './keeper'
-import { provideNavigation } from '.'
+import { keyOf } from './keeper'
+import { mountStage, settle, stageEachTest, type Stage } from './stage.testkit'
 import { useScrollKeeping } from './useScrollKeeping'
 
 vi.mock('../dialogs/moreTxtDialog', () => ({ $moreTxtDialog: { hide: () => {}, show: () => {} } }))
@@ -20,51 +17,22 @@ const ListScreen = defineComponent({
 })
 
 let router: Router
-let keeper: NavigationKeeper
-
-async function settle() {
-  await flushPromises()
-  await vi.runAllTimersAsync()
-  await flushPromises()
-}
 
 async function start(first: string) {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      {
-        path: '/',
-        component: PageTransition,
-        children: [
-          { path: '/mainPage/index', component: ListScreen },
-          { path: '/indexFolders', component: ListScreen },
-          { path: '/projectDetails', component: { render: () => h('p', 'details') } },
-        ],
-      },
-    ],
-  })
-  keeper = createNavigationKeeper(router)
-  const wrapper = mount(RouterView, {
-    attachTo: document.body,
-    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
-  })
+  const stage = mountStage([
+    { path: '/mainPage/index', component: ListScreen },
+    { path: '/indexFolders', component: ListScreen },
+    { path: '/projectDetails', component: { render: () => h('p', 'details') } },
+  ])
+  router = stage.router
   await router.push(first)
   await settle()
-  return wrapper
+  return stage.wrapper
 }
 
-const body = (wrapper: ReturnType<typeof mount>) => wrapper.find('.body').element as HTMLElement
+const body = (wrapper: Stage['wrapper']) => wrapper.find('.body').element as HTMLElement
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  keeper.dispose()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+stageEachTest()
 
 it('the project list comes back at 480 px once, and a fresh visit starts at the top', async () => {
   const wrapper = await start('/mainPage/index')

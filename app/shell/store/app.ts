@@ -5,7 +5,7 @@ import { post } from '../api/client'
 import { forgetKeptReplies } from '../api/keptReplies'
 import { emitSession, answerSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
-import { getStore, getStoreObj, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
+import { getStore, getStoreRecord, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
 import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
 
 /** The signed-in user as the login reply delivered it; fields the app does not read stay untouched. */
@@ -38,10 +38,15 @@ export interface ScrollEntry {
   value: number
 }
 
+/** The phone number of the user of a record, '' for none: what the per-user entries on the device are kept by. */
+export function userPhone(userInfo: { Phone?: unknown }): string {
+  return typeof userInfo.Phone === 'string' ? userInfo.Phone : ''
+}
+
 function storedUserInfo(): UserInfo {
   // A record that is not JSON (or not a record) cannot be trusted: start signed out.
-  const record = getStoreObj<unknown>(STORAGE_KEY_USER_INFO)
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return {}
+  const record = getStoreRecord(STORAGE_KEY_USER_INFO)
+  if (!record) return {}
   // On a phone the token comes from secure storage, not from the stored record.
   const token = restoredToken()
   return token && !(record as UserInfo).Token ? { ...(record as UserInfo), Token: token } : (record as UserInfo)
@@ -229,10 +234,7 @@ provideSessionView({
     const token = useAppStore().userInfo.Token
     return typeof token === 'string' ? token : ''
   },
-  phone: () => {
-    const phone = useAppStore().userInfo.Phone
-    return typeof phone === 'string' ? phone : undefined
-  },
+  phone: () => userPhone(useAppStore().userInfo) || undefined,
   online: () => useAppStore().networkStatus,
 })
 answerSession('expired', ({ phone }) => useAppStore().logOut(phone))

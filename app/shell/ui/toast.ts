@@ -1,31 +1,24 @@
 import type { ToastWrapperInstance } from 'vant'
+import { loadOnce } from '../loadOnce'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 type Kit = typeof import('./toastKit')
 
 let kit: Kit | undefined
-let loadingKit: Promise<Kit> | undefined
 
 /**
  * Loads the kit's toasts (start-up does it once the page is idle after the first screen). A failed
  * load (offline before it ever came) is tried again by the next toast.
  */
-export function loadToastKit(): Promise<Kit> {
-  loadingKit ??= import('./toastKit').then(
-    (loaded) => {
-      // Several toasts at once, so closing the loading indicator never takes a message toast with it.
-      loaded.allowMultipleToast()
-      kit = loaded
-      return loaded
-    },
-    (error: unknown) => {
-      loadingKit = undefined
-      throw error
-    },
-  )
-  return loadingKit
-}
+export const loadToastKit: () => Promise<Kit> = loadOnce(() =>
+  import('./toastKit').then((loaded) => {
+    // Several toasts at once, so closing the loading indicator never takes a message toast with it.
+    loaded.allowMultipleToast()
+    kit = loaded
+    return loaded
+  }),
+)
 
 function withKit(show: (loaded: Kit) => void): void {
   if (kit) show(kit)
