@@ -114,7 +114,7 @@ export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow
     for (let i = 1; i < 50; i++) await round(page)
     memory.push(await measure(page, '50 rounds'))
     // The first rounds also load and compile every screen; a further fifty show whether the heap keeps growing.
-    const further = Number(process.env.BENCH_ROUNDS ?? 100)
+    const further = Number(process.env.BENCH_ROUNDS ?? 200)
     for (let i = 50; i < further; i++) await round(page)
     memory.push(await measure(page, `${further} rounds`))
 
@@ -136,6 +136,6 @@ export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow
     return { memory, frames: [row('forward_android (4× CPU throttling)', forward), row('back_android (4× CPU throttling)', back)] }
   } finally {
     await browser.close()
-    stop()
+    await stop()
   }
 }

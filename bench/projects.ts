@@ -56,6 +56,6 @@ export async function benchProjectTap(port = 18192, taps = 10): Promise<TapRow> 
     return { screen: 'tap project → first single project rows', taps, medianMs: round(quantile(sorted, 0.5)), p95Ms: round(quantile(sorted, 0.95)) }
   } finally {
     await browser.close()
-    stop()
+    await stop()
   }
 }
