@@ -55,8 +55,8 @@ for (const row of navigation.frames) {
 /** The goals of a list scrolled end to end: p95 in budget, no dropped frame, no long task, a bounded DOM. */
 const listGoals = (screen: string, p95Ms: number, dropped: number, longTasks: number | undefined, domRows: number, rows: number) => {
   goals.push(goal(`p95 frame, ${screen}`, p95Ms, 'at most', frameBudget, ' ms'))
-  goals.push(goal(`dropped frames, ${screen}`, dropped, 'at most', 0))
-  if (longTasks !== undefined) goals.push(goal(`long tasks over 50 ms while scrolling, ${screen}`, longTasks, 'at most', 0))
+  goals.push(goal(`dropped frames, ${screen}`, dropped, 'equal', 0))
+  if (longTasks !== undefined) goals.push(goal(`long tasks over 50 ms while scrolling, ${screen}`, longTasks, 'equal', 0))
   goals.push(shown(`most rows in the DOM, ${screen}`, domRows, `bounded (of ${rows} rows)`))
 }
 
