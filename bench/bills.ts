@@ -36,18 +36,34 @@ async function signIn(post: Post, appId: string) {
   return reply.data.UserInfo
 }
 
-/** The cost entry guid of the large unit's sub-item bill. */
-async function bigBill(post: Post, token: string): Promise<string> {
+interface CostRow {
+  Guid: string
+  Type?: number
+  Children?: CostRow[] | null
+}
+
+/** The large unit project: its guid and its cost entries, groups opened, each with the bill type it leads to. */
+async function bigUnit(post: Post, token: string): Promise<{ unit: string; costs: CostRow[] }> {
   const rows = async <T>(path: string, body: object) => ((await post<Reply<{ Data: T[] | null }>>(path, body, token)).data.Data ?? [])
   const catalog = await rows<{ FileGuid: string; FileName: string }>('cloudEngineering/app/MyEngineering/getPagedList4Catalog', { PageIndex: 1, PageSize: 500, KeyWord: '' })
   const project = catalog.find((entry) => entry.FileName === largeScaleNames.bigUnit)
   if (!project) throw new Error(`no "${largeScaleNames.bigUnit}": the benchmark needs DEMO_SCALE=large`)
   const [single] = await rows<{ Guid: string }>(`${api}/getPagedList4SingleProject`, { FileGuid: project.FileGuid, PageIndex: 1, PageSize: 30 })
   const [unit] = await rows<{ Guid: string }>(`${api}/getPagedList4UnitProject`, { Guid: single!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })
-  const costs = await rows<{ Guid: string; Type: number }>(`${api}/getPagedList4UnitProjectCost`, { Guid: unit!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })
-  const entry = costs.find((cost) => cost.Type === 1)
-  if (!entry) throw new Error('the large unit has no sub-item bill')
+  const flat = (list: CostRow[]): CostRow[] => list.flatMap((cost) => (Array.isArray(cost.Children) ? [cost, ...flat(cost.Children)] : [cost]))
+  return { unit: unit!.Guid, costs: flat(await rows<CostRow>(`${api}/getPagedList4UnitProjectCost`, { Guid: unit!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })) }
+}
+
+/** The guid of the large unit's cost entry of this bill type. */
+function costOf(costs: CostRow[], type: number): string {
+  const entry = costs.find((cost) => cost.Type === type)
+  if (!entry) throw new Error(`the large unit has no bill of type ${type}`)
   return entry.Guid
+}
+
+/** The cost entry guid of the large unit's sub-item bill. */
+async function bigBill(post: Post, token: string): Promise<string> {
+  return costOf((await bigUnit(post, token)).costs, 1)
 }
 
 export interface BillServiceRow {
@@ -57,8 +73,12 @@ export interface BillServiceRow {
   p99: number
 }
 
-/** Pages of the 10,000-item bill, ten items each as the screen asks for them. */
-export async function benchBillService(): Promise<BillServiceRow[]> {
+/**
+ * Pages of the 10,000-item bill, ten items each as the screen asks for them, then the first page of
+ * every other paged bill list of that unit project, as its screen asks for it.
+ */
+/** `duration` in seconds per endpoint. */
+export async function benchBillService(duration = 5): Promise<BillServiceRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-bills-'))
   const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', DEMO_SCALE: 'large' })
   const server = buildServer(config)
@@ -66,30 +86,52 @@ export async function benchBillService(): Promise<BillServiceRow[]> {
     const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`
     const post = poster(base)
     const { Token: token } = await signIn(post, 'bench-bills')
-    const guid = await bigBill(post, token)
-    const run = async (name: string, body: object): Promise<BillServiceRow> => {
+    const { unit, costs } = await bigUnit(post, token)
+    const guid = costOf(costs, 1)
+    const run = async (name: string, path: string, body: object): Promise<BillServiceRow> => {
+      // A refusal comes back as a 200 envelope: checked once, so that no refusal is timed as a page.
+      const check = await post<Reply<unknown>>(`${api}/${path}`, body, token)
+      if (!check.success || !check.data) throw new Error(`${name}: the service refused the request`)
       const result = await autocannon({
-        url: `${base}appapi/${api}/getPagedList4SubItemBill`,
+        url: `${base}appapi/${api}/${path}`,
         method: 'POST',
         headers: { ...json, authorization: `Bearer ${token}` },
-        body: JSON.stringify({ Guid: guid, PageSize: 10, KeyWord: '', ...body }),
+        body: JSON.stringify(body),
         connections: 10,
-        duration: 5,
+        duration,
       })
       if (result.errors || result.timeouts || result.non2xx) throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`)
       return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99 }
     }
+    const bill = (name: string, body: object) => run(name, 'getPagedList4SubItemBill', { Guid: guid, PageSize: 10, KeyWord: '', ...body })
+    // The first item's quotas, and the resources of its first quota, as a tap on them asks.
+    const [item] = (await post<Reply<{ Data: Array<{ Guid: string }> }>>(`${api}/getPagedList4SubItemBill`, { Guid: guid, PageIndex: 1, PageSize: 10, KeyWord: '' }, token)).data.Data
+    const quotaReply = (await post<Reply<{ Data: Array<{ Guid: string }> }>>(`${api}/getPagedList4SubItemQuota`, { Guid: item!.Guid, KeyWord: '' }, token)).data
+    const quota = quotaReply.Data[0]
+    if (!quota) throw new Error('the first bill item has no quotas')
+    const page = (type: number) => ({ Guid: costOf(costs, type), PageIndex: 1, PageSize: 10, KeyWord: '' })
     return [
-      await run('10,000-item bill, page 1', { PageIndex: 1 }),
-      await run('10,000-item bill, page 500', { PageIndex: 500 }),
-      await run('10,000-item bill, last page', { PageIndex: 1000 }),
+      await bill('10,000-item bill, page 1', { PageIndex: 1 }),
+      await bill('10,000-item bill, page 500', { PageIndex: 500 }),
+      await bill('10,000-item bill, last page', { PageIndex: 1000 }),
       // Keywords as users type them, on code, name and features: a common word, one character, a rare
       // one, a code, and one that matches nothing (the whole bill searched for no row).
-      await run('keyword "混凝土" (5,002 items)', { PageIndex: 1, KeyWord: '混凝土' }),
-      await run('keyword "墙" (1,819 items)', { PageIndex: 1, KeyWord: '墙' }),
-      await run('keyword "第30层" (330 items), page 20', { PageIndex: 20, KeyWord: '第30层' }),
-      await run('keyword "010101" (910 items, bill code)', { PageIndex: 1, KeyWord: '010101' }),
-      await run('keyword "钢网架" (none)', { PageIndex: 1, KeyWord: '钢网架' }),
+      await bill('keyword "混凝土" (5,002 items)', { PageIndex: 1, KeyWord: '混凝土' }),
+      await bill('keyword "墙" (1,819 items)', { PageIndex: 1, KeyWord: '墙' }),
+      await bill('keyword "第30层" (330 items), page 20', { PageIndex: 20, KeyWord: '第30层' }),
+      await bill('keyword "010101" (910 items, bill code)', { PageIndex: 1, KeyWord: '010101' }),
+      await bill('keyword "钢网架" (none)', { PageIndex: 1, KeyWord: '钢网架' }),
+      await run('cost entries of the unit', 'getPagedList4UnitProjectCost', { Guid: unit, PageIndex: 1, PageSize: 30, KeyWord: '' }),
+      await run('quotas of an item', 'getPagedList4SubItemQuota', { Guid: item!.Guid, KeyWord: '' }),
+      await run('resources of a quota', 'GetPagedList4SubItemTalentMachine', { Guid: quota.Guid, PageIndex: 1, PageSize: 10, KeyWord: '' }),
+      await run('unit-price measure bill', 'GetPagedList4UnitPriceMeasureBill', page(2)),
+      await run('total-price measures', 'getPagedList4TotalPriceMeasureBill', page(3)),
+      await run('other items', 'getPagedList4OtherProjectBill', page(4)),
+      await run('fees and taxes (one request)', 'getPagedList4UnitProjectFee', { Guid: costOf(costs, 5), KeyWord: '' }),
+      await run('labour, material, machine summary', 'getPagedList4TalentMachineSummary', page(7)),
+      await run('supplied materials', 'getPagedList4SupplyMaterial', page(8)),
+      await run('provisional materials', 'getPagedList4ProvisionalValuationMaterial', page(9)),
+      await run('contractor main materials', 'getPagedList4ContractorMainMaterial', page(10)),
     ]
   } finally {
     await server.close()
@@ -180,7 +222,7 @@ export async function benchBillScroll(port: number = benchPorts.bills, cpuThrott
     }
   } finally {
     await browser.close()
-    standIn.stop()
+    await standIn.stop()
   }
 }
 

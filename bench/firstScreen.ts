@@ -160,8 +160,8 @@ export async function benchFirstScreen(appPort: number, baselinePort: number, lo
     return rows
   } finally {
     await browser.close()
-    app.stop()
-    baseline.stop()
+    await app.stop()
+    await baseline.stop()
   }
 }
 

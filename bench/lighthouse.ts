@@ -33,7 +33,7 @@ export async function benchLighthouse(port: number, browserPort: number): Promis
     }
   } finally {
     chrome.kill()
-    service.stop()
+    await service.stop()
   }
 }
 

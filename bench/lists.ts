@@ -16,6 +16,8 @@ export interface ListScreenRow {
   p50Ms: number
   p95Ms: number
   maxMs: number
+  /** Display frames missed while scrolling (see frames.ts). */
+  dropped: number
   /** Frames longer than one 60 Hz frame (with a millisecond of slack for timer jitter). */
   overBudget: number
   longTasks: number
@@ -170,6 +172,7 @@ async function scrollScreen(browser: Browser, base: string, user: Record<string,
       p50Ms: stats.p50Ms,
       p95Ms: stats.p95Ms,
       maxMs: stats.maxMs,
+      dropped: stats.dropped,
       overBudget: run.frames.filter((delta) => delta > 17.7).length,
       longTasks: run.tasks.length,
       longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
@@ -195,7 +198,7 @@ export async function benchLists(port: number): Promise<ListScreenRow[]> {
     return rows
   } finally {
     await browser.close()
-    service.stop()
+    await service.stop()
   }
 }
 

@@ -1,6 +1,8 @@
 // The navigation stack under use: memory after many forward/back rounds, and frame times of a page transition.
 import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { frameStats } from './frames'
+import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
 
 /** Five screens a signed-in user reaches from the account tab, in one forward chain. */
@@ -16,8 +18,11 @@ export interface MemoryRow {
 export interface FrameRow {
   transition: string
   frames: number
+  /** Frame times in whole display frames (see frames.ts). */
   medianMs: number
   p95Ms: number
+  /** Display frames missed during the moves. */
+  dropped: number
 }
 
 type Router = { push(to: string): Promise<unknown>; go(delta: number): void; currentRoute: { value: { fullPath: string } } }
@@ -81,13 +86,9 @@ async function frameTimes(page: Page, transition: string, action: { push?: strin
   return stamps.slice(1).map((t, i) => t - (stamps[i] ?? t)).filter((delta) => delta > 0.5)
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
-  return Math.round((sorted[index] ?? 0) * 10) / 10
-}
+const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0
 
-export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow[]; frames: FrameRow[] }> {
+export async function benchNavigation(port: number = benchPorts.navigation): Promise<{ memory: MemoryRow[]; frames: FrameRow[] }> {
   const { base, stop } = await startStandIn(port)
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -114,7 +115,7 @@ export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow
     for (let i = 1; i < 50; i++) await round(page)
     memory.push(await measure(page, '50 rounds'))
     // The first rounds also load and compile every screen; a further fifty show whether the heap keeps growing.
-    const further = Number(process.env.BENCH_ROUNDS ?? 100)
+    const further = Number(process.env.BENCH_ROUNDS ?? 200)
     for (let i = 50; i < further; i++) await round(page)
     memory.push(await measure(page, `${further} rounds`))
 
@@ -127,15 +128,13 @@ export async function benchNavigation(port = 18191): Promise<{ memory: MemoryRow
       back.push(...(await frameTimes(page, 'back', { go: -1 })))
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const row = (transition: string, deltas: number[]): FrameRow => ({
-      transition,
-      frames: deltas.length,
-      medianMs: percentile(deltas, 50),
-      p95Ms: percentile(deltas, 95),
-    })
+    const row = (transition: string, deltas: number[]): FrameRow => {
+      const stats = frameStats(deltas, percentile)
+      return { transition, frames: deltas.length, medianMs: stats.p50Ms, p95Ms: stats.p95Ms, dropped: stats.dropped }
+    }
     return { memory, frames: [row('forward_android (4× CPU throttling)', forward), row('back_android (4× CPU throttling)', back)] }
   } finally {
     await browser.close()
-    stop()
+    await stop()
   }
 }

@@ -137,25 +137,42 @@ export async function benchMaterialScreen(port: number = benchPorts.priceScreen,
     }
   } finally {
     await browser.close()
-    stop()
+    await stop()
   }
 }
 
-export async function benchSignedPage(port: number = benchPorts.signedPrices) {
-  const { base, stop } = await startStandIn(port)
+export interface SignedPageRow {
+  name: string
+  rps: number
+  p50: number
+  p99: number
+}
+
+/** The signed paged price lists at the large demo scale, 10 connections for 5 s each. */
+export async function benchSignedPage(port: number = benchPorts.signedPrices): Promise<SignedPageRow[]> {
+  const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
   try {
     const latest = signedQuery({ Province: '330000', City: '330100' }, KEY)
     const terms = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/Dashboard/getInfoPrices?${new URLSearchParams(latest as Record<string, string>)}`)).json()) as { data: string }
-    const termId = ((await decryptPayload(terms.data, replyKeyOf(latest))) as Array<{ Id: number }>)[0]!.Id
-    // One signature stays valid for 300 s: long enough for the run.
-    const query = signedQuery({ PageSize: 30, PageIndex: 2, KeyWord: '', MaterialTypeId: '', TermId: termId }, KEY)
-    const url = `${base}appapi/MaterialSelectionPrice/app/InfoPrice/getPagedList?${new URLSearchParams(query as Record<string, string>)}`
-    const check = (await (await fetch(url)).json()) as { success: boolean; data: string }
-    if (!check.success || !(await decryptPayload(check.data, replyKeyOf(query)))) throw new Error('the signed page was refused')
-    const result = await autocannon({ url, connections: 10, duration: 5 })
-    return { name: 'signed material page (30 rows), 10 connections, 5 s', rps: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors + result.non2xx }
+    const term = ((await decryptPayload(terms.data, replyKeyOf(latest))) as Array<{ Id: number; PriceType: number }>)[0]!
+    const load = async (name: string, path: string, params: Record<string, string | number>): Promise<SignedPageRow> => {
+      // One signature stays valid for 300 s: long enough for a run.
+      const query = signedQuery(params, KEY)
+      const url = `${base}appapi/MaterialSelectionPrice/app/${path}?${new URLSearchParams(query as Record<string, string>)}`
+      const check = (await (await fetch(url)).json()) as { success: boolean; data: string }
+      if (!check.success || !(await decryptPayload(check.data, replyKeyOf(query)))) throw new Error(`${name}: the signed request was refused`)
+      const result = await autocannon({ url, connections: 10, duration: 5 })
+      if (result.errors || result.timeouts || result.non2xx) throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`)
+      return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99 }
+    }
+    const materials = { PageSize: 30, PageIndex: 2, KeyWord: '', MaterialTypeId: '', TermId: term.Id }
+    return [
+      await load('signed material page (30 rows)', 'InfoPrice/getPagedList', materials),
+      await load('signed material page, keyword 钢筋', 'InfoPrice/getPagedList', { ...materials, PageIndex: 1, KeyWord: '钢筋' }),
+      await load('signed term list of a price type', 'InfoPriceTerm/getPagedList', { PriceType: term.PriceType, Year: '', Province: '330000', City: '330100', District: '' }),
+    ]
   } finally {
-    stop()
+    await stop()
   }
 }
 
@@ -165,5 +182,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.table([...(await benchDecrypt(reply)), ...decrypt])
   console.table([list])
   console.table([await benchMaterialScreen()])
-  console.table([await benchSignedPage()])
+  console.table(await benchSignedPage())
 }

@@ -1,6 +1,7 @@
 // From a tap on a project row to the first single project rows of its detail screen, against the stand-in service.
 import { chromium } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
+import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
 
 export interface TapRow {
@@ -12,7 +13,7 @@ export interface TapRow {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0
 
-export async function benchProjectTap(port = 18192, taps = 10): Promise<TapRow> {
+export async function benchProjectTap(port: number = benchPorts.projectTap, taps = 10): Promise<TapRow> {
   const { base, stop } = await startStandIn(port)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking'] })
   try {
@@ -56,6 +57,6 @@ export async function benchProjectTap(port = 18192, taps = 10): Promise<TapRow> 
     return { screen: 'tap project → first single project rows', taps, medianMs: round(quantile(sorted, 0.5)), p95Ms: round(quantile(sorted, 0.95)) }
   } finally {
     await browser.close()
-    stop()
+    await stop()
   }
 }

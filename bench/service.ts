@@ -1,6 +1,7 @@
 // Stand-in service under loopback load: a login (scrypt bound), signed-in reads (SQLite bound), and
 // the project lists over the large demo data.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -15,6 +16,26 @@ export interface ServiceBenchRow {
   rps: number
   /** 99th percentile latency in ms. */
   p99: number
+  /** For a compressed reply: its content-encoding, and its size on the wire against the JSON it holds. */
+  encoding?: string
+  wireKiB?: number
+  jsonKiB?: number
+}
+
+const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+
+/** One request as sent, its body not decoded: how the reply travels. */
+function onTheWire(request: autocannon.Options): Promise<{ encoding: string; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(request.url, { method: request.method, headers: request.headers }, (reply) => {
+      let bytes = 0
+      reply.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      reply.on('end', () => resolve({ encoding: String(reply.headers['content-encoding'] ?? 'identity'), bytes }))
+      reply.on('error', reject)
+    })
+    sent.on('error', reject)
+    sent.end(request.body as string)
+  })
 }
 
 const connections = 10
@@ -119,11 +140,15 @@ async function largeScaleRows(): Promise<ServiceBenchRow[]> {
     if (!tenThousand) throw new Error('no single project "万行单项工程"')
     const estate = await entry('南京江北新区人才公寓项目', await entry('2024年投标项目'))
     const compressed = { 'accept-encoding': 'gzip, deflate, br' }
+    // What the app asks for a folder: all of it, up to 500 entries (about 90 KB of JSON), compressed as a browser takes it.
+    const folder = signedIn(base, catalogPath, token, { PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: wide })
+    const wire = await onTheWire(withHeaders(folder, compressed))
+    const plain = await onTheWire(folder)
+    const folderRow = { ...(await load('catalog, 500 entries, br', withHeaders(folder, compressed))), encoding: wire.encoding, wireKiB: kib(wire.bytes), jsonKiB: kib(plain.bytes) }
     return [
       // A middle page of the 600 entries.
       await load('paged catalog list at large scale', signedIn(base, catalogPath, token, { PageIndex: 10, PageSize: 30, KeyWord: '', FolderGuid: wide })),
-      // What the app asks for a folder: all of it, up to 500 entries (about 90 KB of JSON), compressed as a browser takes it.
-      await load('catalog, 500 entries, br', withHeaders(signedIn(base, catalogPath, token, { PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: wide }), compressed)),
+      folderRow,
       // The second page of the 36 single projects of an estate.
       await load('single project list', signedIn(base, `${api}/getPagedList4SingleProject`, token, { FileGuid: estate, PageIndex: 2, PageSize: 30 })),
       // The first page of a single project with 35 unit projects, shares of all 35.
