@@ -136,6 +136,13 @@ function spillFindings(page: Page): Promise<Findings> {
         }
       }
     }
+    // A label broken inside its word ("修改时" over "间"): the value beside it gives way instead.
+    for (const label of document.querySelectorAll<HTMLElement>('[class*="__label"]')) {
+      if (label.closest('[aria-hidden="true"]') || !label.textContent?.trim()) continue
+      range.selectNodeContents(label)
+      const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0 && rect.bottom > 0 && rect.top < innerHeight).map((rect) => Math.round(rect.top)))
+      if (lines.size > 1) found.add(`broken ${label.tagName.toLowerCase()}.${[...label.classList].join('.')} "${label.textContent.trim().slice(0, 12)}"`)
+    }
     if (document.documentElement.scrollWidth > innerWidth + 1) found.add(`spill the page is ${document.documentElement.scrollWidth} wide`)
     return [...found]
   })

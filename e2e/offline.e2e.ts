@@ -90,3 +90,27 @@ test.describe('reading offline', () => {
     await expect(banner(page)).toHaveCount(0)
   })
 })
+
+test('a screen never opened before says the network is out offline, and opens once the network is back', async ({ page, context, request }) => {
+  test.setTimeout(60_000)
+  await startSignedIn(page, request)
+  await page.goto('./#/mainPage/index')
+  await settled(page)
+  for (const text of ['2024年投标项目', '南京江北新区人才公寓项目', '1#住宅楼', '建筑工程']) await tap(page, text)
+  await expect(page.getByText('单位工程造价分布图')).toBeVisible()
+
+  await context.setOffline(true)
+  const unit = page.url()
+  await front(page).getByText('其他项目费', { exact: true }).click()
+  await expect(page.getByText('网络异常，请检查后重试！')).toBeVisible()
+  await expect(page).toHaveURL(unit)
+
+  await context.setOffline(false)
+  await front(page).getByText('其他项目费', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/otherItems\?/)
+  await expect(front(page).getByText('暂列金额').first()).toBeVisible()
+  // Back leads to the screen it was opened from.
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/companyDetails\?/)
+  await expect(page.getByText('单位工程造价分布图')).toBeVisible()
+})

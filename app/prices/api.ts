@@ -39,6 +39,17 @@ export const priceApi: PriceClient = {
   getYearTermList: kept('getYearTermList', signedClient.getYearTermList),
 }
 
+/**
+ * The two reads of a material's prices straight from the service, never answered by a kept reply: for the
+ * quiet check of watched prices, which looks for news and shows no screen the offline banner could sit on.
+ */
+export const freshPrices = {
+  getMaterialDetail: signedClient.getMaterialDetail,
+  getMaterialPriceTrendDetail: signedClient.getMaterialPriceTrendDetail,
+}
+
+export type PriceSources = typeof freshPrices
+
 export const {
   getProvinceCityDistrict,
   getMaterialTypeList,

@@ -112,8 +112,9 @@ function checkLater(key: string, book: WatchBook): void {
       answered = true
       recordLatest(id, prices)
     }
-    void import('./watchRefresh')
-      .then(({ refreshWatched }) => refreshWatched(bookOf(key).items.map((item) => item.id), keep))
+    // Straight from the service: a kept reply is no news, and would mark the screen on show as offline.
+    void Promise.all([import('./watchRefresh'), import('./api')])
+      .then(([{ refreshWatched }, { freshPrices }]) => refreshWatched(bookOf(key).items.map((item) => item.id), keep, undefined, freshPrices))
       .catch(() => undefined)
       .finally(() => {
         pending.delete(key)

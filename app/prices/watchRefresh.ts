@@ -1,6 +1,6 @@
 /** The latest prices of watched materials, read through the signed detail and trend operations. */
 import { isRecord, sendRequest } from '@/shell'
-import { getMaterialDetail, getMaterialPriceTrendDetail, type TrendRecord } from './api'
+import { getMaterialDetail, getMaterialPriceTrendDetail, type PriceSources, type TrendRecord } from './api'
 import { priceText, type WatchPrices } from './watchBook'
 
 /** Requests at once: a long list must not crowd out the screen's own requests on a poor connection. */
@@ -27,12 +27,15 @@ export function newestTerm(trend: unknown): WatchPrices | undefined {
   return best?.prices
 }
 
+/** What a screen reads through: offline, the replies kept from before answer. */
+const onScreen: PriceSources = { getMaterialDetail, getMaterialPriceTrendDetail }
+
 /** The newest published prices of one material: the trend's latest term, else the detail's prices; nothing when neither answers. */
-export async function fetchLatest(id: string): Promise<WatchPrices | undefined> {
-  const [trend, trendOk] = await sendRequest(getMaterialPriceTrendDetail, { Id: id, DateType: 1 })
+export async function fetchLatest(id: string, sources: PriceSources = onScreen): Promise<WatchPrices | undefined> {
+  const [trend, trendOk] = await sendRequest(sources.getMaterialPriceTrendDetail, { Id: id, DateType: 1 })
   const newest = trendOk ? newestTerm(trend?.data) : undefined
   if (newest) return newest
-  const [detail, detailOk] = await sendRequest(getMaterialDetail, { Id: id })
+  const [detail, detailOk] = await sendRequest(sources.getMaterialDetail, { Id: id })
   if (!detailOk || !isRecord(detail?.data)) return undefined
   const excl = priceText(detail.data.PriceExclTax)
   const incl = priceText(detail.data.PriceInclTax)
@@ -58,12 +61,13 @@ export function refreshWatched(
   ids: readonly string[],
   found: (id: string, prices: WatchPrices) => void,
   report: (id: string, state: RowState) => void = () => undefined,
+  sources: PriceSources = onScreen,
 ): Promise<void> {
   ids.forEach((id) => report(id, 'loading'))
   return eachLimited(ids, REFRESH_CONCURRENCY, async (id) => {
     let prices: WatchPrices | undefined
     try {
-      prices = await fetchLatest(id)
+      prices = await fetchLatest(id, sources)
       if (prices) found(id, prices)
     } finally {
       report(id, prices ? 'done' : 'failed')

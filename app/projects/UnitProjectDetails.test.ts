@@ -118,16 +118,20 @@ describe('unit project details', () => {
   it('a group opens two child rows high, shows its first children and closes again; it navigates nowhere', async () => {
     await open()
     expect(areaOf('措施项目费').style.height).toBe('0px')
+    // Closed, the area is out of the focus order: a keyboard would land on nothing to see.
+    expect(areaOf('措施项目费').tabIndex).toBe(-1)
     await tap(rowOf('措施项目费'))
     expect(app.at().path).toBe('/companyDetails')
     const area = areaOf('措施项目费')
     expect(area.style.height).toBe('1.76rem')
+    expect(area.tabIndex).toBe(0)
     const children = Array.from(area.querySelectorAll<HTMLElement>('.cost__child'))
     expect(children.map((child) => child.style.height)).toEqual(['0.88rem', '0.88rem', '0.88rem'])
     expect(children.slice(0, 2).map((child) => child.textContent)).toEqual(['单价措施项目费839021.11元', '总价措施项目费476355.81元'])
     expect(rowOf('措施项目费').find('.cost__arrow').classes()).toContain('van-icon-arrow-up')
     await tap(rowOf('措施项目费'))
     expect(areaOf('措施项目费').style.height).toBe('0px')
+    expect(areaOf('措施项目费').tabIndex).toBe(-1)
   })
 
   it('a group with an empty Children list opens an empty area instead of navigating', async () => {

@@ -21,6 +21,8 @@ export const STORAGE_KEY_FOLDER_TRAILS = 'folderTrails'
 export const STORAGE_KEY_WATCHED_MATERIALS = 'watchedMaterials'
 /** The IndexedDB database of the replies kept for reading offline (./api/replyCache). */
 export const STORAGE_KEY_KEPT_REPLIES = 'keptReplies'
+/** Session storage: the screen the page was last loaded again for, after its code failed to arrive, and when. */
+export const STORAGE_KEY_SCREEN_RELOAD = 'screenReload'
 
 export type StorageArea = 'local' | 'session'
 
