@@ -93,6 +93,12 @@ describe('memoCompressor', () => {
     expect(brotliDecompressSync(first).toString()).toBe(text)
     expect(gunzipSync(gz(text)).toString()).toBe(text)
     expect(br(text + ' ')).not.toBe(first)
+    // The same bytes handed over again are known without reading them; equal bytes still match.
+    const bytes = Buffer.from(text + '!')
+    const once = gz(bytes)
+    expect(gz(bytes)).toBe(once)
+    expect(gz(Buffer.from(text + '!'))).toBe(once)
+    expect(gunzipSync(once).toString()).toBe(text + '!')
   })
 
   it('keeps no more than its limit, dropping the least recently used', () => {
@@ -112,7 +118,10 @@ describe('reuseSerialized', () => {
     let success = true
     app.get('/frozen', async () => ({ success, data: page }))
     app.get('/open', async () => ({ success: true, data: open }))
-    expect((await app.inject('/frozen')).json()).toEqual({ success: true, data: { Data: [{ Name: '1#楼' }] } })
+    const first = await app.inject('/frozen')
+    expect(first.json()).toEqual({ success: true, data: { Data: [{ Name: '1#楼' }] } })
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect((await app.inject('/frozen')).body).toBe(first.body)
     success = false
     // The same data in another envelope is not taken for the earlier reply.
     expect((await app.inject('/frozen')).json()).toEqual({ success: false, data: { Data: [{ Name: '1#楼' }] } })

@@ -28,27 +28,29 @@ export function memoCompressor(limitBytes = 16 * 1024 * 1024) {
     }
     return value
   }
-  // A reply text served again is the same string (see `reuseSerialized`): found without hashing its bytes.
+  // A reply served again is the same string or the very same bytes (see `reuseSerialized`): found
+  // without hashing them. The plugin hands strings over as fresh buffers, so only the bytes match.
   const byText: Record<string, Map<string, Buffer>> = { br: new Map(), gzip: new Map() }
+  const byBytes: Record<string, WeakMap<Buffer, Buffer>> = { br: new WeakMap(), gzip: new WeakMap() }
   const memo = (name: 'br' | 'gzip', compress: (input: Buffer) => Buffer) => (payload: string | Buffer) => {
     const texts = byText[name]!
-    if (typeof payload === 'string') {
-      const known = texts.get(payload)
-      if (known) return known
-    }
+    const known = typeof payload === 'string' ? texts.get(payload) : byBytes[name]!.get(payload)
+    if (known) return known
     const input = typeof payload === 'string' ? Buffer.from(payload) : payload
     const key = `${name}:${createHash('sha1').update(input).digest('base64')}`
-    const hit = cache.get(key)
-    if (hit) {
+    let value = cache.get(key)
+    if (value) {
       // Recently used goes last, so it is the last to be dropped.
       cache.delete(key)
-      cache.set(key, hit)
-      return hit
+      cache.set(key, value)
+    } else {
+      value = remember(key, compress(input))
     }
-    const value = remember(key, compress(input))
     if (typeof payload === 'string') {
       texts.set(payload, value)
       if (texts.size > 64) texts.delete(texts.keys().next().value as string)
+    } else {
+      byBytes[name]!.set(payload, value)
     }
     return value
   }
@@ -123,20 +125,22 @@ export function registerStatic(app: FastifyInstance, root: string): void {
 
 /**
  * In `app`'s routes, a reply whose data is the very object of an earlier reply (a remembered list page)
- * is sent as the text made for that one: serialising 500 catalog entries again would cost more than
- * the rest of the request.
+ * is sent as the bytes made for that one: serialising 500 catalog entries again, or encoding their
+ * 90 KB of text again, would cost more than the rest of the request. The same bytes each time also
+ * let the compressor know them at once.
  */
 export function reuseSerialized(app: FastifyInstance): void {
-  const texts = new WeakMap<object, { head: string; text: string }>()
-  app.setReplySerializer((payload) => {
+  const sent = new WeakMap<object, { head: string; bytes: Buffer }>()
+  // Fastify takes a Buffer from a serialiser as it takes a string.
+  app.setReplySerializer(((payload: unknown) => {
     const { data, ...rest } = payload as { data?: unknown }
     // Frozen: the store's promise that the object never changes.
     if (typeof data !== 'object' || data === null || !Object.isFrozen(data)) return JSON.stringify(payload)
     const head = JSON.stringify(rest)
-    const known = texts.get(data)
-    if (known?.head === head) return known.text
-    const text = JSON.stringify(payload)
-    texts.set(data, { head, text })
-    return text
-  })
+    const known = sent.get(data)
+    if (known?.head === head) return known.bytes
+    const bytes = Buffer.from(JSON.stringify(payload))
+    sent.set(data, { head, bytes })
+    return bytes
+  }) as unknown as (payload: unknown) => string)
 }
