@@ -1,5 +1,6 @@
 // Reads of the price service. A material's price in a term is worked out from its base price, its class's
 // movement, the region's price level and the month, the same on every start.
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db.ts'
 import type { Movement } from './priceCatalog.ts'
 import { monthIndex } from './priceSeed.ts'
@@ -183,6 +184,19 @@ export function createPriceStore(db: Db) {
     return roots
   }
 
+  // Four shapes of filter at most: each statement is prepared once, not on every page asked for.
+  const materialQueries = new Map<string, Statement<Record<string, unknown>, MaterialRow>>()
+  function materialQuery(where: string) {
+    let statement = materialQueries.get(where)
+    if (!statement) {
+      statement = db.prepare<Record<string, unknown>, MaterialRow>(
+        `SELECT id, code, name, spec, unit, base_cents, tax_rate, movement FROM price_materials WHERE ${where} ORDER BY id LIMIT @limit OFFSET @offset`,
+      )
+      materialQueries.set(where, statement)
+    }
+    return statement
+  }
+
   function materialPage(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }) {
     const found = term(termId)
     if (!found) return undefined
@@ -197,11 +211,7 @@ export function createPriceStore(db: Db) {
       params.like = likePattern(query.keyword)
       where.push("(name LIKE @like ESCAPE '\\' OR code LIKE @like ESCAPE '\\' OR spec LIKE @like ESCAPE '\\')")
     }
-    const rows = db
-      .prepare<Record<string, unknown>, MaterialRow>(
-        `SELECT id, code, name, spec, unit, base_cents, tax_rate, movement FROM price_materials WHERE ${where.join(' AND ')} ORDER BY id LIMIT @limit OFFSET @offset`,
-      )
-      .all(params)
+    const rows = materialQuery(where.join(' AND ')).all(params)
     const month = monthOf(found)
     const hasBefore = previousTerm.get({ type: found.type_code, city: found.city_code, district: found.district_code, at: found.year * 12 + found.month - 1 }) !== undefined
     return rows.map((m) => {
