@@ -10,7 +10,7 @@ import { findChromium } from '../e2e/chromium'
 import { buildServer } from '../service/app.ts'
 import { loadConfig } from '../service/config.ts'
 import { largeScaleNames } from '../service/projectSeed.ts'
-import { frameStats } from './frames'
+import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
 import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
 
@@ -184,28 +184,7 @@ export async function benchBillScroll(port: number = benchPorts.bills, cpuThrott
     await page.waitForTimeout(500)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-    const run = (await page.evaluate(
-      `(async () => {
-        const list = document.querySelector('#recycle3')
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-        const frames = []
-        const tasks = []
-        const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
-        observer.observe({ type: 'longtask' })
-        let maxRendered = 0
-        const begin = performance.now()
-        let last = await frame()
-        while (!list.querySelector('.recycle-list__end') && performance.now() - begin < 600000) {
-          list.scrollTop += ${step}
-          const now = await frame()
-          frames.push(now - last)
-          last = now
-          maxRendered = Math.max(maxRendered, list.querySelectorAll('.sub-item').length)
-        }
-        observer.disconnect()
-        return { frames, tasks, maxRendered, scrollMs: performance.now() - begin, ended: !!list.querySelector('.recycle-list__end') }
-      })()`,
-    )) as { frames: number[]; tasks: number[]; maxRendered: number; scrollMs: number; ended: boolean }
+    const run = (await page.evaluate(scrollToEndScript('#recycle3', '.sub-item', step, 600000))) as ScrollRun
     if (!run.ended) throw new Error('the bill did not reach its end within ten minutes')
     const frames = frameStats(run.frames, quantile)
     return {

@@ -30,3 +30,39 @@ export function frameStats(deltas: readonly number[], quantile: (sorted: number[
     dropped: deltas.reduce((sum, delta) => sum + displayFrames(delta) - 1, 0),
   }
 }
+
+export interface ScrollRun {
+  frames: number[]
+  tasks: number[]
+  maxRendered: number
+  scrollMs: number
+  ended: boolean
+}
+
+/**
+ * A page script that scrolls a recycling list `step` px a frame until its end shows (or `limitMs` passes),
+ * recording frame deltas, long tasks and the most `rowSelector` rows drawn at once. A string, so that
+ * Playwright's helper code is not compiled on the page while it is being measured.
+ */
+export function scrollToEndScript(list: string, rowSelector: string, step: number, limitMs: number): string {
+  return `(async () => {
+    const list = document.querySelector(${JSON.stringify(list)})
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const frames = []
+    const tasks = []
+    const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
+    observer.observe({ type: 'longtask' })
+    let maxRendered = 0
+    const begin = performance.now()
+    let last = await frame()
+    while (!list.querySelector('.recycle-list__end') && performance.now() - begin < ${limitMs}) {
+      list.scrollTop += ${step}
+      const now = await frame()
+      frames.push(now - last)
+      last = now
+      maxRendered = Math.max(maxRendered, list.querySelectorAll(${JSON.stringify(rowSelector)}).length)
+    }
+    observer.disconnect()
+    return { frames, tasks, maxRendered, scrollMs: performance.now() - begin, ended: !!list.querySelector('.recycle-list__end') }
+  })()`
+}

@@ -9,7 +9,7 @@ import { createPriceClient } from '../app/prices/priceClient'
 import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
 import { timePair, type PairTiming } from './priceListHarness/pairTiming'
-import { frameStats } from './frames'
+import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
 import { benchPorts } from './ports'
 import { sealedPriceReply, type PriceReply } from './priceReply'
 import { startStandIn } from './standIn'
@@ -99,26 +99,7 @@ export async function benchMaterialScreen(port: number = benchPorts.priceScreen,
     await page.locator('.material-row').first().waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-    const run = (await page.evaluate(`(async () => {
-      const el = document.querySelector('#recycle')
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-      const frames = []
-      const tasks = []
-      const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
-      observer.observe({ type: 'longtask' })
-      let maxRendered = 0
-      const start = performance.now()
-      let last = await frame()
-      while (!el.querySelector('.recycle-list__end') && performance.now() - start < 240000) {
-        el.scrollTop += 400
-        const now = await frame()
-        frames.push(now - last)
-        last = now
-        maxRendered = Math.max(maxRendered, el.querySelectorAll('.material-row').length)
-      }
-      observer.disconnect()
-      return { scrollMs: performance.now() - start, frames, tasks, maxRendered, ended: !!el.querySelector('.recycle-list__end') }
-    })()`)) as { scrollMs: number; frames: number[]; tasks: number[]; maxRendered: number; ended: boolean }
+    const run = (await page.evaluate(scrollToEndScript('#recycle', '.material-row', 400, 240000))) as ScrollRun
     const rows = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
     const frames = frameStats(run.frames, quantile)
     return {
