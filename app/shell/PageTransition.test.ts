@@ -126,3 +126,50 @@ describe('screens showing kept replies', () => {
     expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
   })
 })
+
+describe('screens whose load found no network and nothing kept', () => {
+  async function failedPages(guids: string[]) {
+    online = false
+    useAppStore().updateNetwork(false)
+    for (const guid of guids) await open(guid)
+  }
+
+  it('load again by themselves once the network is back: the one in front at once, once', async () => {
+    const wrapper = await start()
+    await failedPages(['u1'])
+    expect(front(wrapper).find('.row').text()).toBe('')
+
+    backOnline()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u1'))
+    // The network flickering back on with the screen loaded asks for nothing more.
+    useAppStore().updateNetwork(false)
+    useAppStore().updateNetwork(true)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(mounted).toEqual(['u1', 'u1'])
+    expect(front(wrapper).find('.kept-banner').exists()).toBe(false)
+  })
+
+  it('a failed page below loads again only when shown again', async () => {
+    const wrapper = await start()
+    await failedPages(['u1', 'u2'])
+    backOnline()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u2'))
+    expect(mounted).toEqual(['u1', 'u2', 'u2'])
+
+    router.back()
+    await vi.waitFor(() => expect(front(wrapper).find('.row').text()).toBe('计日工 u1'))
+    expect(mounted).toEqual(['u1', 'u2', 'u2', 'u1'])
+  })
+
+  it('a page that loaded online stays as it is when a later read fails offline', async () => {
+    const wrapper = await start()
+    await open('u1')
+    online = false
+    useAppStore().updateNetwork(false)
+    await expect(post(READ, { Guid: 'u1', PageIndex: 2 })).rejects.toThrow()
+    backOnline()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(mounted).toEqual(['u1'])
+    expect(front(wrapper).find('.row').text()).toBe('暂列金额 u1')
+  })
+})

@@ -4,7 +4,7 @@ import { router } from '../router'
 import { useAppStore } from '../store/app'
 import { post, resetSessionExpiry } from './client'
 import { http } from './http'
-import { allowKeptReplies, forgetKeptReplies, keptKey, keptSince, pagesShowingKept } from './keptReplies'
+import { allowKeptReplies, dueAfresh, forgetKeptReplies, forgetShown, keptKey, keptSince, pagesDueAfresh, pagesShowingKept } from './keptReplies'
 import { keptEntries, keptStore } from './replyStore.testkit'
 import { scriptedReplies } from './scriptedReplies.testkit'
 
@@ -133,6 +133,49 @@ describe('a read-only operation', () => {
   })
 })
 
+describe('a screen whose load found no network and nothing kept', () => {
+  it('is due to load afresh, and no longer once a fresh reply came or the page loaded anew', async () => {
+    replies[BILL] = { error: 'network' }
+    await expect(post(BILL, body)).rejects.toMatchObject({ code: 'ERR_NETWORK' })
+    expect(pagesDueAfresh()).toEqual([PAGE])
+    expect(dueAfresh(PAGE)).toBe(true)
+    expect(pagesShowingKept()).toEqual([])
+
+    replies[BILL] = { status: 200, body: rows('计日工') }
+    await post(BILL, body)
+    expect(dueAfresh(PAGE)).toBe(false)
+
+    replies[BILL] = { error: 'network' }
+    forgetShown(PAGE)
+    await expect(post(BILL, body)).rejects.toThrow()
+    forgetShown(PAGE)
+    expect(pagesDueAfresh()).toEqual([])
+  })
+
+  it('once answered, the next page of its list failing offline leaves the screen as it is', async () => {
+    await readOnline()
+    replies[BILL] = { error: 'network' }
+    await expect(post(BILL, { ...body, PageIndex: 2 })).rejects.toThrow()
+    expect(pagesDueAfresh()).toEqual([])
+  })
+
+  it.each([
+    ['an error status', { status: 500, body: { success: false, msg: 'boom' } }],
+    ['a refusal in the envelope', { status: 200, body: { success: false, code: '1001', msg: '参数有误' } }],
+  ])('one that failed with %s is not due to load afresh', async (_name, failure) => {
+    replies[BILL] = failure
+    await post(BILL, body).catch(() => undefined)
+    expect(pagesDueAfresh()).toEqual([])
+  })
+
+  it('sign-out forgets it', async () => {
+    replies[BILL] = { error: 'network' }
+    await expect(post(BILL, body)).rejects.toThrow()
+    await useAppStore().logOutApp('13800138000')
+    expect(pagesDueAfresh()).toEqual([])
+  })
+})
+
 describe('operations that are not named', () => {
   it.each([
     ['the sign-out', 'app/account/logout'],
@@ -149,6 +192,7 @@ describe('operations that are not named', () => {
     expect(sent.map((config) => config.url)).toEqual([`/appapi/${path}`, `/appapi/${path}`])
     expect(keptKeys()).toEqual([])
     expect(pagesShowingKept()).toEqual([])
+    expect(pagesDueAfresh()).toEqual([])
   })
 })
 

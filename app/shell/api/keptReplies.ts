@@ -79,9 +79,46 @@ export function pagesShowingKept(): string[] {
   return [...shown.keys()].filter((page) => keptSince(page) !== undefined)
 }
 
-/** The page is about to load afresh: what it showed is gone. */
+/**
+ * Per page: the operations whose first load there found neither network nor a kept reply, so the screen
+ * shows their failure ("加载失败，点击重试") instead of any rows; it loads afresh when the network is back.
+ */
+const failedOffline = new Map<string, Set<string>>()
+/** Per page: the operations it has had a reply of. A later failure (the next page of a list) leaves the screen as it is. */
+const answered = new Map<string, Set<string>>()
+
+function note(marks: Map<string, Set<string>>, page: string, operation: string): void {
+  const operations = marks.get(page) ?? new Set<string>()
+  operations.add(operation)
+  marks.set(page, operations)
+}
+
+function unnote(marks: Map<string, Set<string>>, page: string, operation: string): void {
+  const operations = marks.get(page)
+  if (!operations?.delete(operation)) return
+  if (operations.size === 0) marks.delete(page)
+}
+
+function markAnswered(page: string, operation: string): void {
+  note(answered, page, operation)
+  unnote(failedOffline, page, operation)
+}
+
+/** The page shows kept replies, or failed to load for want of network: it is worth loading afresh online. */
+export function dueAfresh(page: string): boolean {
+  return keptSince(page) !== undefined || failedOffline.has(page)
+}
+
+/** Every page worth loading afresh once the network is back. */
+export function pagesDueAfresh(): string[] {
+  return [...new Set([...pagesShowingKept(), ...failedOffline.keys()])]
+}
+
+/** The page is about to load afresh, or is gone: what it showed is gone. */
 export function forgetShown(page: string): void {
   shown.delete(page)
+  failedOffline.delete(page)
+  answered.delete(page)
 }
 
 function markShown(page: string, operation: string, savedAt: number): void {
@@ -126,22 +163,27 @@ export async function keptRead<T>(operation: string, params: unknown, load: () =
     reply = await load()
   } catch (error) {
     if (!wantOfNetwork(error)) throw error
+    const name = operationName(operation)
     const kept = await cache()
       .then((replies) => replies.find(key))
       .catch(() => undefined)
-    if (!kept || started !== generation) throw error
+    if (started !== generation) throw error
     let answer: T
     try {
+      if (!kept) throw error
       answer = options.fromKept(kept.reply)
     } catch {
+      if (!answered.get(page)?.has(name)) note(failedOffline, page, name)
       throw error
     }
-    markShown(page, operationName(operation), kept.savedAt)
+    markShown(page, name, kept.savedAt)
+    markAnswered(page, name)
     return answer
   }
   const worth = options.keepOf(reply)
   if (worth !== undefined) {
     unmarkShown(page, operationName(operation))
+    markAnswered(page, operationName(operation))
     // After the screen has had its reply: writing it down must not hold up showing it.
     setTimeout(() => {
       void cache()
@@ -156,6 +198,8 @@ export async function keptRead<T>(operation: string, params: unknown, load: () =
 export async function forgetKeptReplies(): Promise<void> {
   generation += 1
   shown.clear()
+  failedOffline.clear()
+  answered.clear()
   await cache()
     .then((replies) => replies.forget())
     .catch(() => undefined)
