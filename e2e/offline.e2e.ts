@@ -114,3 +114,34 @@ test('a screen never opened before says the network is out offline, and opens on
   await expect(page).toHaveURL(/#\/companyDetails\?/)
   await expect(page.getByText('单位工程造价分布图')).toBeVisible()
 })
+
+test('a list that failed to load offline with nothing kept loads by itself, once, when the network is back', async ({ page, context, request }) => {
+  test.setTimeout(90_000)
+  await startSignedIn(page, request)
+  await page.goto('./#/mainPage/index')
+  await settled(page)
+  for (const text of ['2024年投标项目', '南京江北新区人才公寓项目', '1#住宅楼', '建筑工程', '其他项目费']) await tap(page, text)
+  await expect(front(page).getByText('暂列金额').first()).toBeVisible()
+  // Another unit of the same building, opened online: its other items were never read.
+  for (let back = 0; back < 2; back++) {
+    await page.goBack()
+    await settled(page)
+  }
+  await tap(page, '装饰工程')
+  await expect(page.getByText('单位工程造价分布图')).toBeVisible()
+
+  await context.setOffline(true)
+  await tap(page, '其他项目费')
+  await expect(page.getByText('网络异常，请检查后重试！')).toBeVisible()
+  await expect(front(page).getByText('加载失败，点击重试')).toBeVisible()
+  await expect(banner(page)).toHaveCount(0)
+
+  const firstPages: string[] = []
+  page.on('request', (sent) => {
+    if (sent.url().includes('getPagedList4OtherProjectBill') && sent.postDataJSON()?.PageIndex === 1) firstPages.push(sent.url())
+  })
+  await context.setOffline(false)
+  await expect(front(page).getByText('暂列金额').first()).toBeVisible()
+  await expect(front(page).getByText('加载失败，点击重试')).toHaveCount(0)
+  expect(firstPages).toHaveLength(1)
+})
