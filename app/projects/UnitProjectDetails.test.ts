@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pieOption } from '@/shell/charts/pie'
+import { installKeyActivation } from '@/shell/startup/keyActivation'
 import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
@@ -70,6 +71,7 @@ async function tap(target: { trigger(event: string): Promise<void> }) {
 }
 
 screenTests()
+installKeyActivation()
 
 beforeEach(() => {
   charts.draws.length = 0
@@ -132,6 +134,28 @@ describe('unit project details', () => {
     await tap(rowOf('措施项目费'))
     expect(areaOf('措施项目费').style.height).toBe('0px')
     expect(areaOf('措施项目费').tabIndex).toBe(-1)
+  })
+
+  it('a keyboard reaches every row and works it with Enter and Space as a tap does; a closed group\'s children it does not reach', async () => {
+    await open()
+    const focusable = () =>
+      screen()
+        .findAll('[tabindex="0"]')
+        .filter((el) => el.attributes('role') === 'button')
+        .map((el) => el.text())
+    expect(focusable()).toEqual(['分部分项工程费14287962.41元', '措施项目费1315376.92元', '材料汇总0元', '规费506683.57元', '说明0元'])
+    expect(rows().map((row) => row.attributes('aria-expanded'))).toEqual([undefined, 'false', 'false', undefined, undefined])
+
+    await rowOf('措施项目费').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(areaOf('措施项目费').style.height).toBe('1.76rem')
+    expect(rowOf('措施项目费').attributes('aria-expanded')).toBe('true')
+    expect(focusable()).toContain('总价措施项目费476355.81元')
+
+    const child = screen().findAll('.cost__child')[1]!
+    await child.trigger('keydown', { key: ' ' })
+    await settle()
+    expect(app.at()).toEqual({ path: '/totalPriceMeasures', query: { Guid: 'c3' } })
   })
 
   it('a group with an empty Children list opens an empty area instead of navigating', async () => {
