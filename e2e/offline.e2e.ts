@@ -61,9 +61,13 @@ test.describe('reading offline', () => {
     await expect(banner(page)).toHaveCount(0)
     await expect(front(page).getByText('暂列金额').first()).toBeVisible()
 
+    const folderTrails = () => page.evaluate(() => sessionStorage.getItem('folderTrails'))
+    expect(await folderTrails()).toContain('2024年投标项目')
     await signOutInSettings(page)
     await expect(page).toHaveURL(/#\/login/)
     await expect.poll(() => keptCount(page)).toBe(0)
+    // Where the user went goes with what they read.
+    expect(await folderTrails()).toBeNull()
   })
 
   test('a material list opened before shows its signed prices offline, decrypted, with the banner', async ({ page, context }) => {

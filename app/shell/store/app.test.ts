@@ -133,6 +133,26 @@ describe('actions', () => {
     expect(startOver.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]!)
   })
 
+  it.each([
+    ['logOut', (store: ReturnType<typeof useAppStore>) => store.logOut('13800138000')],
+    ['logOutApp', (store: ReturnType<typeof useAppStore>) => store.logOutApp('13800138000')],
+  ])('%s forgets where the user went, and keeps each user\'s recent projects', async (_name, signOut) => {
+    const store = freshStore()
+    store.saveUserInfo({ Token: 't', Phone: '13800138000' })
+    sessionStorage.setItem('folderTrails', JSON.stringify({ k1: [{ name: '2024年投标项目', key: 'k1' }] }))
+    const recent = JSON.stringify({ '13800138000': [{ Guid: 'p1', Name: '南京江北新区人才公寓项目' }] })
+    localStorage.setItem('recentProjects', recent)
+    store.setScrollTop({ key: 'k1', value: 420 })
+    store.setRouterParams({ Guid: 'q1', Name: '挖一般土方' })
+    const done = signOut(store)
+    await vi.advanceTimersByTimeAsync(400)
+    await done
+    expect(sessionStorage.getItem('folderTrails')).toBeNull()
+    expect(store.routeScrollTop).toEqual([])
+    expect(store.routerParams).toBe('')
+    expect(localStorage.getItem('recentProjects')).toBe(recent)
+  })
+
   it('logOut whose request fails keeps the user signed in', async () => {
     const store = freshStore()
     store.saveUserInfo({ Token: 't', Phone: '13800138000' })

@@ -5,7 +5,7 @@ import { post } from '../api/client'
 import { forgetKeptReplies } from '../api/keptReplies'
 import { emitSession, answerSession, provideSessionView } from '../api/session'
 import { useDevice } from '../device'
-import { getStore, getStoreRecord, setStore, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
+import { getStore, getStoreRecord, removeStore, setStore, STORAGE_KEY_FOLDER_TRAILS, STORAGE_KEY_LIST_MODEL, STORAGE_KEY_USER_INFO } from '../storage'
 import { forgetUserInfo, persistUserInfo, restoredToken } from '../tokenVault'
 
 /** The signed-in user as the login reply delivered it; fields the app does not read stay untouched. */
@@ -149,6 +149,11 @@ export const useAppStore = defineStore('app', () => {
     userInfo.value = {}
     // What the user read stays on the device only while they are signed in.
     void forgetKeptReplies()
+    // And where they went: the folders walked, where each screen was scrolled to, the row handed to the
+    // next screen. (Each user's recent projects are kept by phone, for their next sign-in.)
+    removeStore(STORAGE_KEY_FOLDER_TRAILS, 'session')
+    resetScrollTop()
+    routerParams.value = ''
   }
 
   function toLogin(phone?: string) {
