@@ -362,3 +362,49 @@ test.describe('accessibility of every screen', () => {
     await audit(page, 'perfectUserInfo')
   })
 })
+
+test('amounts keep their unit on their line at 320 px and 200 % text, in every money display', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  await startSignedIn(page, request)
+  await page.setViewportSize({ width: 320, height: 700 })
+  /** Amounts drawn on more than one line, or beyond the box they sit in. */
+  const splitAmounts = () =>
+    page.evaluate(() => {
+      const found: string[] = []
+      for (const el of document.querySelectorAll<HTMLElement>('.page-transition > .hz-page:last-child .hz-amount')) {
+        const rects = [...el.getClientRects()].filter((rect) => rect.width > 0)
+        if (!rects.length || rects[0]!.left >= innerWidth) continue
+        const box = el.parentElement!.getBoundingClientRect()
+        if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1 || rects.some((rect) => rect.right > box.right + 1)) found.push(el.textContent ?? '')
+      }
+      return found
+    })
+  for (const mode of ['wan', 'raw']) {
+    await visit(page, '/mainPage/index')
+    // Read as the app starts.
+    await page.evaluate((mode) => localStorage.setItem('moneyDisplay', mode), mode)
+    await page.reload()
+    await settled(page)
+    const path: [string, RegExp][] = [
+      ['2024年投标项目', /#\/indexFolders\?/],
+      ['南京江北新区人才公寓项目', /#\/projectDetails\?/],
+      ['1#住宅楼', /#\/singleDetails\?/],
+      ['建筑工程', /#\/companyDetails\?/],
+      ['分部分项工程费', /#\/subItemsDetails\?/],
+    ]
+    for (const [text, screen] of path) {
+      await openByText(page, text, screen)
+      await expect(front(page).locator('.hz-amount').first()).toBeVisible()
+      await textZoom(page, 200)
+      expect.soft(await splitAmounts(), `${mode} ${screen.source}`).toEqual([])
+      expect.soft((await spillFindings(page)).filter((finding) => finding.includes('hz-amount') || finding.includes('page is')), `${mode} ${screen.source}`).toEqual([])
+      await textZoom(page, 100)
+    }
+    await page.goBack()
+    await settled(page)
+    await openByText(page, '规费', /#\/FeesTaxList\?/)
+    await textZoom(page, 200)
+    expect.soft(await splitAmounts(), `${mode} fees`).toEqual([])
+    await textZoom(page, 100)
+  }
+})
