@@ -149,3 +149,32 @@ test('a list that failed to load offline with nothing kept loads by itself, once
   await expect(front(page).getByText('加载失败，点击重试')).toHaveCount(0)
   expect(firstPages).toHaveLength(1)
 })
+
+test('the next page of a list that failed offline is asked for again by itself when the network is back, keeping the rows above', async ({ page, context, request }) => {
+  test.setTimeout(90_000)
+  await startSignedIn(page, request)
+  await page.goto('./#/mainPage/index')
+  await settled(page)
+  for (const text of ['2024年投标项目', '南京江北新区人才公寓项目', '1#住宅楼', '建筑工程', '分部分项工程费']) await tap(page, text)
+  const cards = front(page).locator('.sub-item')
+  await expect(cards.first()).toBeVisible()
+
+  await context.setOffline(true)
+  const list = front(page).locator('.recycle-list').first()
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(front(page).getByText('加载失败，点击重试')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+
+  const pages: number[] = []
+  page.on('request', (sent) => {
+    if (sent.url().includes('getPagedList4SubItemBill')) pages.push(Number(sent.postDataJSON()?.PageIndex))
+  })
+  await context.setOffline(false)
+  await expect(front(page).getByText('加载失败，点击重试')).toHaveCount(0)
+  await expect.poll(() => pages.length).toBeGreaterThan(0)
+  // The page that failed, once, into the same screen: it was not loaded afresh from the top.
+  expect(pages[0]).toBeGreaterThan(1)
+  expect(pages.filter((index) => index === pages[0])).toHaveLength(1)
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+})

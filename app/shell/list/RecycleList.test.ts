@@ -1,7 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick, ref, type Component } from 'vue'
+import { defineComponent, h, KeepAlive, nextTick, ref, type Component } from 'vue'
+import { provideSessionView } from '../api/session'
 import { fakeLayout, type FakeLayout } from './fakeLayout.testkit'
+import { reportNetworkBack } from './networkBack'
 import RecycleList from './RecycleList.vue'
 import type { PageRows, RecycleListExposed } from './types'
 
@@ -161,6 +163,62 @@ describe('fetching', () => {
     await pages.settle(page('b', 10))
     expect(w.text()).not.toContain('加载失败，点击重试')
     expect(names(w)).toContain('b0')
+  })
+
+  describe('a page that failed for want of network', () => {
+    let online = true
+    beforeEach(() => {
+      online = true
+      provideSessionView({ online: () => online })
+    })
+    afterEach(() => provideSessionView({ online: () => true }))
+
+    it('is asked for again by itself when the network is back, once', async () => {
+      const pages = pagedFetch()
+      const w = mountList(pages.fetch)
+      await pages.settle(page('a', 10))
+      online = false
+      await scrollTo(root(w), 200)
+      await pages.settle(new Error('offline'))
+      expect(w.text()).toContain('加载失败，点击重试')
+      const calls = pages.fetch.mock.calls.length
+
+      online = true
+      reportNetworkBack()
+      await flushPromises()
+      expect(pages.fetch).toHaveBeenCalledTimes(calls + 1)
+      reportNetworkBack()
+      await flushPromises()
+      expect(pages.fetch).toHaveBeenCalledTimes(calls + 1)
+      await pages.settle(page('b', 10))
+      expect(w.text()).not.toContain('加载失败，点击重试')
+      expect(names(w)).toContain('b0')
+    })
+
+    it('failed with the network up, it waits for a tap', async () => {
+      const pages = pagedFetch()
+      const w = mountList(pages.fetch)
+      await pages.settle(new Error('down'))
+      reportNetworkBack()
+      await flushPromises()
+      expect(pages.fetch).toHaveBeenCalledTimes(1)
+      expect(w.text()).toContain('加载失败，点击重试')
+    })
+
+    it('in a kept page out of view, it waits for a tap', async () => {
+      const pages = pagedFetch()
+      const shown = ref(true)
+      const Host = defineComponent(() => () => h(KeepAlive, null, [shown.value ? h(RecycleList as unknown as Component, { fetch: pages.fetch, key: 'list' }) : h('p', { key: 'other' })]))
+      wrapper = mount(Host, { attachTo: document.body })
+      online = false
+      await pages.settle(new Error('offline'))
+      shown.value = false
+      await flushPromises()
+      online = true
+      reportNetworkBack()
+      await flushPromises()
+      expect(pages.fetch).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('pages that do not reach the end of the view are followed by the next one at once', async () => {
