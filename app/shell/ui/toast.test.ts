@@ -5,7 +5,7 @@ const kit = vi.hoisted(() => {
   return {
     closes,
     allowMultipleToast: vi.fn(),
-    showToast: vi.fn(),
+    showToast: vi.fn((options: { message: string }) => ({ close: () => closes.push(options.message) })),
     showLoadingToast: vi.fn((options: { message: string }) => ({ close: () => closes.push(options.message) })),
   }
 })
@@ -33,6 +33,27 @@ describe('toasts before and after the kit has come', () => {
     expect(kit.showToast).toHaveBeenCalledWith({ message: '网络断开啦!', position: 'bottom', duration: 1500, wordBreak: 'break-word' })
     toast('您当前网络状态不佳喔!', 'middle', 2000)
     expect(kit.showToast).toHaveBeenLastCalledWith({ message: '您当前网络状态不佳喔!', position: 'middle', duration: 2000, wordBreak: 'break-word' })
+  })
+
+  it('the same message asked for again while it shows is drawn once, and after it again; another takes its place', async () => {
+    vi.useFakeTimers()
+    try {
+      const { toast, loading, loadToastKit } = await fresh()
+      await loadToastKit()
+      loading.open('加载中')
+      toast('网络断开啦!')
+      toast('网络异常，请检查后重试！')
+      toast('网络异常，请检查后重试！')
+      expect(kit.showToast.mock.calls.map(([options]) => options.message)).toEqual(['网络断开啦!', '网络异常，请检查后重试！'])
+      // The first one closed for the second; the loading indicator is no message and stays.
+      expect(kit.closes).toEqual(['网络断开啦!'])
+      expect(loading.isOpen).toBe(true)
+      vi.advanceTimersByTime(1500)
+      toast('网络异常，请检查后重试！')
+      expect(kit.showToast).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the indicator counts as open at once; closed before the kit came, it is never drawn', async () => {

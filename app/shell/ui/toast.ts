@@ -25,9 +25,25 @@ function withKit(show: (loaded: Kit) => void): void {
   else loadToastKit().then(show, () => undefined)
 }
 
-/** A short message toast: bottom, 1500 ms unless given. */
+/** Until when each message is on show, by place and text. */
+const showing = new Map<string, number>()
+let lastMessage: ToastWrapperInstance | undefined
+
+/**
+ * A short message toast: bottom, 1500 ms unless given. The same message asked for again while it shows
+ * (several requests failing at once offline) is not drawn a second time; another one takes the place of
+ * the one before ("网络断开啦!" then "网络异常，请检查后重试！"), rather than lying over it.
+ */
 export function toast(message: string, position: ToastPosition = 'bottom', duration = 1500): void {
-  withKit((loaded) => loaded.showToast({ message, position, duration, wordBreak: 'break-word' }))
+  const key = `${position} ${message}`
+  const now = Date.now()
+  if ((showing.get(key) ?? 0) > now) return
+  showing.clear()
+  showing.set(key, now + duration)
+  withKit((loaded) => {
+    lastMessage?.close()
+    lastMessage = loaded.showToast({ message, position, duration, wordBreak: 'break-word' })
+  })
 }
 
 let current: ToastWrapperInstance | null = null
