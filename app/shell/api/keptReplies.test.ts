@@ -4,7 +4,7 @@ import { router } from '../router'
 import { useAppStore } from '../store/app'
 import { post, resetSessionExpiry } from './client'
 import { http } from './http'
-import { allowKeptReplies, dueAfresh, forgetKeptReplies, forgetShown, keptKey, keptSince, pagesDueAfresh, pagesShowingKept } from './keptReplies'
+import { allowKeptReplies, dueAfresh, forgetKeptReplies, forgetPagesBut, forgetShown, keptKey, keptSince, pagesDueAfresh, pagesShowingKept } from './keptReplies'
 import { keptEntries, keptStore } from './replyStore.testkit'
 import { scriptedReplies } from './scriptedReplies.testkit'
 
@@ -156,6 +156,20 @@ describe('a screen whose load found no network and nothing kept', () => {
     await readOnline()
     replies[BILL] = { error: 'network' }
     await expect(post(BILL, { ...body, PageIndex: 2 })).rejects.toThrow()
+    expect(pagesDueAfresh()).toEqual([])
+  })
+
+  it('a page that left the navigation stack is forgotten with what it was answered, one still in it is not', async () => {
+    await readOnline()
+    replies[BILL] = { error: 'network' }
+    forgetPagesBut([PAGE, 'other'])
+    await expect(post(BILL, { ...body, PageIndex: 2 })).rejects.toThrow()
+    expect(pagesDueAfresh()).toEqual([])
+    forgetPagesBut(['other'])
+    // Under the same key again it is a new page: its first read failing offline is a failed load.
+    await expect(post(BILL, { ...body, PageIndex: 2 })).rejects.toThrow()
+    expect(pagesDueAfresh()).toEqual([PAGE])
+    forgetPagesBut([])
     expect(pagesDueAfresh()).toEqual([])
   })
 

@@ -121,6 +121,14 @@ export function forgetShown(page: string): void {
   answered.delete(page)
 }
 
+/** Forgets every page but those of the navigation stack: the marks of pages left go with them. */
+export function forgetPagesBut(stack: readonly string[]): void {
+  const kept = new Set(stack)
+  for (const page of new Set([...shown.keys(), ...failedOffline.keys(), ...answered.keys()])) {
+    if (!kept.has(page)) forgetShown(page)
+  }
+}
+
 function markShown(page: string, operation: string, savedAt: number): void {
   const operations = shown.get(page) ?? new Map<string, number>()
   operations.set(operation, Math.min(savedAt, operations.get(operation) ?? savedAt))
