@@ -38,7 +38,7 @@ function pairFields(drawn: Field[], real: Field[]): [Field, Field][] {
   return pairs
 }
 
-function counterpart(tap: NonNullable<PrerenderState['tap']>, drawnCount: number, real: HTMLElement[]): HTMLElement | undefined {
+function counterpart(tap: NonNullable<PrerenderState['tap']>, drawnCount: number, real: Element[]): Element | undefined {
   // By its text where it has one (a button that moved still says "登录"); an icon button by its place,
   // but only on the same form, which has as many of them.
   if (tap.text) return real.find((el) => (el.textContent ?? '').trim() === tap.text)
@@ -93,5 +93,6 @@ export function adoptPrerender(doc: Document = document, state: PrerenderState |
   if (focused) moveFocus(focused[0], focused[1])
   const drawnTappables = drawn.querySelectorAll(tappables).length
   drawn.remove()
-  if (tap) counterpart(tap, drawnTappables, [...box.querySelectorAll<HTMLElement>(tappables)])?.click()
+  // A click event rather than click(): the password eye is drawn as an SVG, which has no click().
+  if (tap) counterpart(tap, drawnTappables, [...box.querySelectorAll(tappables)])?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
 }
