@@ -67,9 +67,13 @@ describe('index.html around the drawn screen', () => {
     expect(cspDirectives()['script-src']).toContain(hash)
   })
 
-  it('the drawn screen sits hidden just before #app-box, with the cases it was drawn for', () => {
-    const out = placePrerender(html, '<div id="app">登录</div>', ['other', 'ios'])
+  it('the drawn screen sits hidden just before #app-box, with the cases it was drawn for; the scripts give way to the sheets', () => {
+    const page = html.replace('</head>', '<link rel="modulepreload" crossorigin href="./assets/Login.js">\n</head>')
+    const out = placePrerender(page, '<div id="app">登录</div>', ['other', 'ios'])
     expect(out).toContain('<div id="hz-prerender" hidden data-platforms="other ios"><div id="app">登录</div></div>\n    <div id="app-box"></div>')
+    expect(out).toContain('<script type="module" fetchpriority="low" src="./assets/index.js">')
+    expect(out).toContain('<link rel="modulepreload" fetchpriority="low" crossorigin href="./assets/Login.js">')
+    expect(out).toContain('<link rel="stylesheet" href="./assets/index.css">')
   })
 
   it('refuses a page whose #app-box is not there to draw beside', () => {

@@ -35,11 +35,17 @@ export function insertGateScript(html: string): string {
   return html.replace(viewport, (meta) => `${meta}\n    <script>${prerenderGateScript}</script>`)
 }
 
-/** The drawn screen as the sibling before `#app-box`, hidden until the gate uncovers it. */
+/**
+ * The drawn screen as the sibling before `#app-box`, hidden until the gate uncovers it. With the form
+ * drawn, the first paint needs only the page and its style sheets: the app's scripts are fetched at low
+ * priority, so that on a slow link they no longer share it with the sheets the first paint waits for.
+ */
 export function placePrerender(html: string, markup: string, platforms: PlatformCase[]): string {
   const box = /<div id="app-box"><\/div>/
   if (!box.test(html)) throw new Error('index.html has no empty #app-box to draw the first screen beside')
-  return html.replace(box, (found) => `<div id="${PRERENDER_ID}" hidden data-platforms="${platforms.join(' ')}">${markup}</div>\n    ${found}`)
+  return html
+    .replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"')
+    .replace(box, (found) => `<div id="${PRERENDER_ID}" hidden data-platforms="${platforms.join(' ')}">${markup}</div>\n    ${found}`)
 }
 
 // Nothing that comes and goes: dialogs, toasts and their overlays show above the real screen when due.
