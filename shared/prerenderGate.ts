@@ -11,13 +11,9 @@
  * The text is hashed for the content security policy: any change here changes the policy with it.
  */
 import { createHash } from 'node:crypto'
+import { PRERENDER_ID, START_FAILED_ID, START_TIMEOUT_MS } from './prerender.ts'
 
-/** The id of the drawn form, a sibling before `#app-box`. */
-export const PRERENDER_ID = 'hz-prerender'
-/** The message shown when the app does not start. */
-export const START_FAILED_ID = 'hz-start-failed'
-/** After this long without the app, the drawn form says that the start failed. */
-export const START_TIMEOUT_MS = 20_000
+export { PRERENDER_ID, START_FAILED_ID, START_TIMEOUT_MS }
 
 // Plain ES5: the oldest web views the app supports parse it. The platform cases mirror app/shell/platform.ts
 // (a test holds them together); the stored-user key is STORAGE_KEY_USER_INFO of app/shell/storage.ts.

@@ -4,6 +4,7 @@
  * to the real one: typed values, the focus with its caret, and one tap made before the app was ready.
  */
 import { focusAtEnd, supportsCaret } from './focus'
+import { PRERENDER_ID, START_FAILED_ID } from '../../../shared/prerender.ts'
 
 /** What the gate script keeps on `window.__hzPrerender`. */
 export interface PrerenderState {
@@ -13,8 +14,6 @@ export interface PrerenderState {
   adopted: boolean
 }
 
-const PRERENDER_ID = 'hz-prerender'
-const START_FAILED_ID = 'hz-start-failed'
 const fields = 'input, textarea'
 const tappables = 'button,a,[role=button],[role=link]'
 
