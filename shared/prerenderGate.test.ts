@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { platformCase } from '../app/shell/platform'
+import { markLargeText } from '../app/shell/startup/rootFont'
 import { prerenderGateHash, prerenderGateScript, START_TIMEOUT_MS } from './prerenderGate'
 
 interface GateState {
@@ -104,6 +105,27 @@ describe('the first paint gate', () => {
     const expected = { ios: 'iosOffset_Header', x: 'iosX_Offset_Header', other: 'androidOffset_Header' }[platformCase()]
     expect(main.classList.contains(expected)).toBe(true)
     expect(prerender()!.querySelector('footer')!.getAttribute('style')).toBe(platformCase() === 'x' ? 'padding-bottom: 0.3rem;' : null)
+  })
+
+  it.each([
+    ['the normal text size', 10, false],
+    ['a text size just under the large one', 12.9, false],
+    ['a large system text size', 13, true],
+    ['a huge system text size', 20, true],
+  ])('%s: the form is laid out as the app will lay it out', async (_name, drawnPx, large) => {
+    // Android's text zoom shows as a factor on every drawn font size, a 10 px probe's included.
+    const real = window.getComputedStyle.bind(window)
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el: Element) => {
+      const style = real(el)
+      return (el as HTMLElement).style?.fontSize === '10px' ? ({ ...style, fontSize: `${drawnPx}px` } as CSSStyleDeclaration) : style
+    })
+    document.documentElement.classList.remove('hz-large-text')
+    await load()
+    expect(document.documentElement.classList.contains('hz-large-text')).toBe(large)
+    document.documentElement.classList.remove('hz-large-text')
+    markLargeText(document)
+    expect(document.documentElement.classList.contains('hz-large-text')).toBe(large)
+    document.documentElement.classList.remove('hz-large-text')
   })
 
   it('a layout case the build could not draw alike does not show the form', async () => {

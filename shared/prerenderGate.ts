@@ -11,7 +11,7 @@
  * The text is hashed for the content security policy: any change here changes the policy with it.
  */
 import { createHash } from 'node:crypto'
-import { PRERENDER_ID, START_FAILED_ID, START_TIMEOUT_MS } from './prerender.ts'
+import { LARGE_TEXT_ZOOM, PRERENDER_ID, START_FAILED_ID, START_TIMEOUT_MS } from './prerender.ts'
 
 export { PRERENDER_ID, START_FAILED_ID, START_TIMEOUT_MS }
 
@@ -50,6 +50,12 @@ export const prerenderGateScript = `(function () {
     }, true);
     p.addEventListener('submit', function (e) { e.preventDefault(); }, true);
     rem();
+    // A large system text size lays the form out as the app will (app/shell/startup/rootFont.ts, markLargeText).
+    var probe = d.createElement('span');
+    probe.style.cssText = 'position:absolute;visibility:hidden;font-size:10px';
+    d.body.appendChild(probe);
+    if ((parseFloat(getComputedStyle(probe).fontSize) || 10) / 10 >= ${LARGE_TEXT_ZOOM}) h.classList.add('hz-large-text');
+    d.body.removeChild(probe);
     p.hidden = false;
     st.shown = true;
   }
