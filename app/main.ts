@@ -9,7 +9,7 @@ import { restoreToken } from './shell/tokenVault'
 import { addAppRoutes, router } from './shell/router'
 import { warmUp, whenIdle } from './shell/router/warmUp'
 import { changeSize } from './shell/startup/rootFont'
-import { adoptPrerender } from './shell/startup/prerender'
+import { adoptPrerender, firstPaintOfDrawnForm } from './shell/startup/prerender'
 import { install as installVant } from './shell/setup/vant'
 import { install as installGlobals } from './shell/setup/globals'
 import { installComponents, routes } from './assembly'
@@ -22,6 +22,8 @@ document.addEventListener('DOMContentLoaded', () => changeSize())
 changeSize()
 
 async function start(): Promise<void> {
+  // The drawn login form is painted first; the app takes over a frame later.
+  await firstPaintOfDrawnForm()
   const pinia = createPinia()
   addAppRoutes(routes)
   // A signed-in start opens on the project list: fetch its screens while the device layer starts. On a

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, ref, type Component } from 'vue'
-import { adoptPrerender, type PrerenderState } from './prerender'
+import { adoptPrerender, firstPaintOfDrawnForm, type PrerenderState } from './prerender'
 
 // The drawn form as index.html carries it: the same fields and taps as the screen below, without its code.
 const drawnForm = `
@@ -152,5 +152,25 @@ describe('the app taking over the drawn login form', () => {
     st.shown = false
     expect(() => adoptPrerender(document, st)).not.toThrow()
     expect(st.adopted).toBe(true)
+  })
+})
+
+describe('the app waiting for the drawn form to be painted', () => {
+  it('starts at once where no form is drawn, and only after the next frame where one is', async () => {
+    vi.useFakeTimers()
+    const hidden = state()
+    hidden.shown = false
+    let started = false
+    void firstPaintOfDrawnForm(hidden).then(() => (started = true))
+    await Promise.resolve()
+    expect(started).toBe(true)
+
+    started = false
+    void firstPaintOfDrawnForm(state()).then(() => (started = true))
+    await Promise.resolve()
+    expect(started).toBe(false)
+    await vi.advanceTimersToNextFrame()
+    await vi.runAllTimersAsync()
+    expect(started).toBe(true)
   })
 })

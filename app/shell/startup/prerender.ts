@@ -70,6 +70,16 @@ function moveFocus(from: Field, to: Field): void {
 }
 
 /**
+ * Resolves once the drawn form has had its first frame (at once when none shows): the app's start-up
+ * work would otherwise run first and hold that frame back.
+ */
+export function firstPaintOfDrawnForm(state: PrerenderState | undefined = (globalThis as { __hzPrerender?: PrerenderState }).__hzPrerender): Promise<void> {
+  if (!state?.shown || typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  // After the frame itself, not in its callbacks: a task queued from there runs once the frame is drawn.
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+}
+
+/**
  * Called right after the app mounts into `#app-box`. When the first screen is the drawn form's screen,
  * the user's input moves over; in any case the drawn form goes.
  */
