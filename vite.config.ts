@@ -10,6 +10,8 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { fontFloor } from './scripts/vite/fontFloor.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
 import { preloadRoutes } from './scripts/vite/preloadRoutes.ts'
+import { prerender } from './scripts/vite/prerender.ts'
+import { findChromium } from './e2e/chromium.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -49,6 +51,9 @@ export default defineConfig({
     preloadRoutes(['/account/Login.vue']),
     // Served as they are by the service (and by any static host that looks for .br/.gz beside a file).
     cspMeta(),
+    // The login form drawn into index.html from the built screen itself: a new user sees it at the first paint.
+    // (A page's navigation key is made afresh at every start.)
+    prerender({ ready: 'input[placeholder="请输入手机号码"]', dropAttributes: ['data-vnk'], findBrowser: findChromium }),
     compression({ algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', {})], threshold: 512 }),
   ],
   resolve: {
@@ -111,7 +116,7 @@ export default defineConfig({
         test: {
           name: 'service',
           root: '.',
-          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'shared/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -9,6 +9,7 @@ import { restoreToken } from './shell/tokenVault'
 import { addAppRoutes, router } from './shell/router'
 import { warmUp, whenIdle } from './shell/router/warmUp'
 import { changeSize } from './shell/startup/rootFont'
+import { adoptPrerender, firstPaintOfDrawnForm } from './shell/startup/prerender'
 import { install as installVant } from './shell/setup/vant'
 import { install as installGlobals } from './shell/setup/globals'
 import { installComponents, routes } from './assembly'
@@ -21,6 +22,8 @@ document.addEventListener('DOMContentLoaded', () => changeSize())
 changeSize()
 
 async function start(): Promise<void> {
+  // The drawn login form is painted first; the app takes over a frame later.
+  await firstPaintOfDrawnForm()
   const pinia = createPinia()
   addAppRoutes(routes)
   // A signed-in start opens on the project list: fetch its screens while the device layer starts. On a
@@ -41,6 +44,8 @@ async function start(): Promise<void> {
   installUpdate(app)
   await router.isReady()
   app.mount('#app-box')
+  // The first screen is drawn: the login form of index.html hands over what the user did on it, and goes.
+  adoptPrerender()
   // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
   // The HTTP client and the toasts too, so that the first tap on "登录" does not wait for them, and the
   // icon font. Not sooner: style sheets added before the first screen is complete hold its painting.

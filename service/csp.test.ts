@@ -16,6 +16,8 @@ describe('the content security policy of the built page', () => {
     expect(meta).not.toContain('frame-ancestors')
     expect(meta).toContain("connect-src 'self' https://api.example.com")
     expect(meta).toContain("img-src 'self' data: blob: https://api.example.com")
-    expect(meta).toContain("script-src 'self';")
+    expect(meta).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
+    // Inline scripts stay refused; only the one hashed script passes.
+    expect(cspDirectives()['script-src']).not.toContain("'unsafe-inline'")
   })
 })

@@ -2,14 +2,16 @@
  * The content security policy of the built app: sent as a header by the service and written into
  * index.html for the packaged app, which is not served by it.
  */
+import { prerenderGateHash } from '../shared/prerenderGate.ts'
+
 export type CspDirectives = Record<string, string[]>
 
 /** `connectSrc`: origins the app calls; `imgSrc`: origins whose pictures it shows (the API's, for the packaged app). */
 export function cspDirectives(connectSrc: string[] = [], imgSrc: string[] = []): CspDirectives {
   return {
     'default-src': ["'self'"],
-    // No inline script anywhere: the page loads its modules from files.
-    'script-src': ["'self'"],
+    // The page loads its modules from files; the one inline script (the first paint's gate) by its hash.
+    'script-src': ["'self'", prerenderGateHash],
     // Style sheets only from files; style attributes stay allowed, as the chart tooltips and the
     // formatted release notes carry them in markup (styles set from script are not affected).
     'style-src': ["'self'"],

@@ -1,12 +1,14 @@
+import { LARGE_TEXT_ZOOM } from '../../../shared/prerender.ts'
+
+/** From this text zoom on, rows that cut their text at the normal size wrap it instead. */
+export { LARGE_TEXT_ZOOM }
+
 /** 1 rem is always 1/7.5 of the screen width: 100 units of the 750-unit design. */
 export function changeSize(doc: Document = document): void {
   const width = doc.documentElement.clientWidth
   if (width > 0) doc.documentElement.style.fontSize = `${width / 7.5}px`
   markLargeText(doc)
 }
-
-/** From this text zoom on, rows that cut their text at the normal size wrap it instead. */
-export const LARGE_TEXT_ZOOM = 1.3
 
 /**
  * The web view's text zoom: Android hands the system font size to the page as a factor on every
