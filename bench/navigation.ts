@@ -1,5 +1,5 @@
 // The navigation stack under use: memory after many forward/back rounds, and frame times of a page transition.
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { frameStats } from './frames'
 import { benchPorts } from './ports'
@@ -10,7 +10,12 @@ const chain = ['/setting', '/settingPreview', '/editPersonalInfo', '/enterPriseI
 
 export interface MemoryRow {
   after: string
+  /** The JS heap in use. */
   heapMiB: number
+  /** Of it, code: bytecode, and the machine code V8 compiles for a function once it has run a few hundred times. */
+  codeMiB: number
+  /** The heap without code: what the app holds. */
+  heldMiB: number
   domNodes: number
   keptPages: number
 }
@@ -48,6 +53,35 @@ async function round(page: Page): Promise<void> {
   await navigate(page, { go: -chain.length })
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+}
+
+/**
+ * Bytes of code in the heap, summed as the devtools' statistics do. V8 compiles a function to machine
+ * code after some hundreds of calls and again after some thousands, so a screen's functions, called a few
+ * times a round, go on being compiled for thousands of rounds: that growth is the engine's, bounded by the
+ * app's code, and says nothing of what the app holds.
+ */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect)
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.meta.node_fields
+  const type = fields.indexOf('type')
+  const size = fields.indexOf('self_size')
+  const code = snapshot.meta.node_types[0].indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] === code) bytes += nodes[i + size] ?? 0
+  return bytes
+}
+
+const mib = (bytes: number) => Math.round((bytes / 1048576) * 1000) / 1000
+
 async function measure(page: Page, after: string): Promise<MemoryRow> {
   // Dropped pages are released once their leave animation would have ended.
   await page.waitForTimeout(1200)
@@ -55,12 +89,13 @@ async function measure(page: Page, after: string): Promise<MemoryRow> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const code = await codeBytes(cdp)
   await cdp.send('Performance.enable')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const nodes = metrics.find((metric) => metric.name === 'Nodes')?.value ?? 0
   const keptPages = await page.evaluate(() => document.querySelectorAll('.hz-page').length)
   await cdp.detach()
-  return { after, heapMiB: Math.round((usedSize / 1048576) * 100) / 100, domNodes: nodes, keptPages }
+  return { after, heapMiB: mib(usedSize), codeMiB: mib(code), heldMiB: mib(usedSize - code), domNodes: nodes, keptPages }
 }
 
 async function frameTimes(page: Page, transition: string, action: { push?: string; go?: number }): Promise<number[]> {

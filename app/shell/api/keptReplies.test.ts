@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, effectScope, nextTick, watchEffect, type DebuggerEvent } from 'vue'
 import { router } from '../router'
 import { useAppStore } from '../store/app'
 import { post, resetSessionExpiry } from './client'
@@ -245,5 +246,46 @@ describe('whose replies', () => {
     expect(keptKeys()).toEqual([])
     replies[BILL] = { error: 'network' }
     await expect(post(BILL, body)).rejects.toThrow()
+  })
+})
+
+describe('the banners watching the marks', () => {
+  /** A banner's reading of its page, as the screen would hold it while mounted. */
+  function watchPage(page: string, tracked: DebuggerEvent[] = []) {
+    const scope = effectScope()
+    const seen: Array<number | undefined> = []
+    scope.run(() => {
+      const since = computed(() => keptSince(page), { onTrack: (event) => tracked.push(event) })
+      watchEffect(() => seen.push(since.value), { flush: 'sync' })
+    })
+    return { seen, stop: () => scope.stop() }
+  }
+
+  it('follows the page as it is marked, unmarked and forgotten at sign-out', async () => {
+    const banner = watchPage(PAGE)
+    await readOnline()
+    replies[BILL] = { error: 'network' }
+    await post(BILL, body)
+    expect(banner.seen.at(-1)).toEqual(expect.any(Number))
+    replies[BILL] = { status: 200, body: rows('计日工') }
+    await post(BILL, body)
+    expect(banner.seen.at(-1)).toBeUndefined()
+    replies[BILL] = { error: 'network' }
+    await post(BILL, body)
+    expect(banner.seen.at(-1)).toEqual(expect.any(Number))
+    await useAppStore().logOutApp('13800138000')
+    await nextTick()
+    expect(banner.seen.at(-1)).toBeUndefined()
+    banner.stop()
+  })
+
+  it('leave nothing behind for pages long closed: what they watch does not grow with the pages opened', () => {
+    const tracked: DebuggerEvent[] = []
+    for (let i = 0; i < 40; i++) watchPage(`closed-${i}`, tracked).stop()
+    const keys = new Set(tracked.map((event) => event.key))
+    expect([...keys].filter((key) => String(key).startsWith('closed-'))).toEqual([])
+    const once: DebuggerEvent[] = []
+    watchPage('closed-0', once).stop()
+    expect(keys.size).toBe(new Set(once.map((event) => event.key)).size)
   })
 })

@@ -1,7 +1,7 @@
 // Reading offline: the replies of the read-only operations the subsystems name are kept on the device,
 // and a request that gets no answer for want of network is answered with the kept one. Nothing else is
 // kept, and nothing is ever sent again by this module: a change sent while offline simply fails.
-import { reactive } from 'vue'
+import { shallowRef } from 'vue'
 import { loadOnce } from '../loadOnce'
 import { isRecord } from '../records'
 import type { ReplyCache } from './replyCache'
@@ -65,17 +65,26 @@ function currentUser(): string | undefined {
 /**
  * Per page (navigation key): the operations it shows kept replies of, with when the oldest of them
  * arrived. A fresh reply of the operation (its list searched, say) takes it off: the screen shows that now.
+ * Watched as a whole through `shownChanges`: a reactive map read by key keeps a record for every key a
+ * computed ever read, and every page ever opened has a key of its own.
  */
-const shown = reactive(new Map<string, Map<string, number>>())
+const shown = new Map<string, Map<string, number>>()
+const shownChanges = shallowRef(0)
+
+function changed(): void {
+  shownChanges.value++
+}
 
 /** When the oldest kept reply the page shows arrived; undefined when it shows none. */
 export function keptSince(page: string): number | undefined {
+  void shownChanges.value
   const replies = shown.get(page)
   if (!replies || replies.size === 0) return undefined
   return Math.min(...replies.values())
 }
 
 export function pagesShowingKept(): string[] {
+  void shownChanges.value
   return [...shown.keys()].filter((page) => keptSince(page) !== undefined)
 }
 
@@ -116,9 +125,10 @@ export function pagesDueAfresh(): string[] {
 
 /** The page is about to load afresh, or is gone: what it showed is gone. */
 export function forgetShown(page: string): void {
-  shown.delete(page)
+  const had = shown.delete(page)
   failedOffline.delete(page)
   answered.delete(page)
+  if (had) changed()
 }
 
 /** Forgets every page but those of the navigation stack: the marks of pages left go with them. */
@@ -133,12 +143,14 @@ function markShown(page: string, operation: string, savedAt: number): void {
   const operations = shown.get(page) ?? new Map<string, number>()
   operations.set(operation, Math.min(savedAt, operations.get(operation) ?? savedAt))
   shown.set(page, operations)
+  changed()
 }
 
 function unmarkShown(page: string, operation: string): void {
   const operations = shown.get(page)
   if (!operations?.delete(operation)) return
   if (operations.size === 0) shown.delete(page)
+  changed()
 }
 
 // Reading through the cache ------------------------------------------------------------------------
@@ -208,6 +220,7 @@ export async function forgetKeptReplies(): Promise<void> {
   shown.clear()
   failedOffline.clear()
   answered.clear()
+  changed()
   await cache()
     .then((replies) => replies.forget())
     .catch(() => undefined)

@@ -1,4 +1,6 @@
 import { mount } from '@vue/test-utils'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useFocusReturn } from './useFocusReturn'
@@ -46,5 +48,29 @@ describe('useFocusReturn', () => {
     open.value = false
     await nextTick()
     expect(document.activeElement?.id).not.toBe('opener')
+  })
+})
+
+describe('the control last focused', () => {
+  it('is not what keeps a closed page alive', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const wrapper = page('')
+    const closed = (() => {
+      const screen = document.createElement('section')
+      screen.innerHTML = '<button>保存</button>'
+      document.body.appendChild(screen)
+      const button = screen.querySelector('button')!
+      button.focus()
+      button.blur()
+      screen.remove()
+      return new WeakRef(screen)
+    })()
+    for (let i = 0; i < 10 && closed.deref(); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      gc()
+    }
+    expect(closed.deref()).toBeUndefined()
+    wrapper.unmount()
   })
 })

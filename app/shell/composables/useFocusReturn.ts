@@ -6,14 +6,15 @@ function typesText(el: Element): boolean {
 }
 
 // A screen may blur its control as it acts (to drop the soft keyboard): the dialog that follows then
-// goes back to the control last focused.
-let lastFocused: HTMLElement | null = null
+// goes back to the control last focused. Held weakly: a control of a page since closed would otherwise
+// keep that page's whole element tree alive.
+let lastFocused: WeakRef<HTMLElement> | undefined
 let tracking = false
 function trackFocus(): void {
   if (tracking || typeof document === 'undefined') return
   tracking = true
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement) lastFocused = event.target
+    if (event.target instanceof HTMLElement) lastFocused = new WeakRef(event.target)
   })
 }
 
@@ -34,7 +35,7 @@ export function useFocusReturn(open: WatchSource<boolean>, dialog: Ref<HTMLEleme
     async (shown) => {
       if (!shown) return giveBack()
       const active = document.activeElement
-      before = active instanceof HTMLElement && active !== document.body ? active : lastFocused
+      before = active instanceof HTMLElement && active !== document.body ? active : (lastFocused?.deref() ?? null)
       await nextTick()
       dialog.value?.focus({ preventScroll: true })
     },
