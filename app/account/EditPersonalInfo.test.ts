@@ -66,13 +66,19 @@ describe('personal information', () => {
     ['unanswered', (): FakeAnswer => 'network'],
     ['refused', () => envelope(loaded, false)],
     ['without a record', () => envelope(null)],
-  ])('a load that is %s leaves the empty record', async (_case, answer) => {
+    ['answered with an error status', (): FakeAnswer => ({ status: 500, body: '' })],
+  ])('a load that is %s gives way to the failed state, with no form to save blanks from; its tap loads the record', async (_case, answer) => {
     loadAnswer = answer
-    await open()
+    const service = await open()
     await loadProfile()
-    expect((input('请输入昵称').element as HTMLInputElement).value).toBe('')
-    expect(checked()).toEqual([])
-    expect(saveButton().classes()).toContain('is-disabled')
+    expect(view.wrapper.find('.load-failed').text()).toBe('加载失败，点击重试')
+    expect(view.wrapper.find('input').exists()).toBe(false)
+    loadAnswer = () => envelope(loaded)
+    await view.wrapper.find('.load-failed').trigger('click')
+    await flushPromises()
+    expect(service.sent.map((sent) => sent.path)).toEqual(['app/userInfo/currentUserInfo', 'app/userInfo/currentUserInfo'])
+    expect((input('请输入昵称').element as HTMLInputElement).value).toBe('阿三')
+    expect(saveButton().classes()).not.toContain('is-disabled')
   })
 
   it('saves the whole record with the edits, goes back 200 ms later, and the tab shows the new nickname', async () => {

@@ -68,10 +68,18 @@ describe('enterprise information', () => {
     ['without data', (): FakeAnswer => envelope(null)],
     ['refused', () => envelope({ IsJoin: true }, false)],
     ['unanswered', (): FakeAnswer => 'network'],
-  ])('a reply %s leaves the screen empty', async (_case, answer) => {
-    await open(answer)
+    ['with an error status', (): FakeAnswer => ({ status: 500, body: '' })],
+  ])('a reply %s shows neither view but the failed state, whose tap asks again', async (_case, answer) => {
+    let reply = answer
+    await open(() => reply())
     await arrive()
     expect(views()).toEqual({ joined: false, none: false })
+    expect(view.wrapper.find('.load-failed').text()).toBe('加载失败，点击重试')
+    reply = () => envelope({ IsJoin: false })
+    await view.wrapper.find('.load-failed').trigger('click')
+    await flushPromises()
+    expect(views()).toEqual({ joined: false, none: true })
+    expect(view.wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('the copy icon puts the console address shown on the clipboard, then says so', async () => {

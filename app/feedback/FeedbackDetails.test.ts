@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, screenTests, type FakeHandler, type Mounted } from '@/account/profile.testkit'
+import { envelope, fakeService, openScreens, screenTests, type FakeAnswer, type FakeHandler, type Mounted } from '@/account/profile.testkit'
 import { feedbackRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -100,10 +100,20 @@ describe('the conversation', () => {
     expect(view.wrapper.find('.feedback-details__shots').exists()).toBe(false)
   })
 
-  it('shows nothing of the record before it has loaded', async () => {
-    await open({ 'App/UserFeedback/GetOneUserFeedbackForApp': () => 'network' })
-    expect(view.wrapper.find('.feedback-details__column').text()).toBe('')
+  it.each<[string, FakeAnswer]>([
+    ['a dead network', 'network'],
+    ['an error status', { status: 500, body: '' }],
+    ['a malformed reply', { body: '<html></html>' }],
+  ])('shows nothing of the record before it has loaded, and the failed state after %s; its tap loads it', async (_case, failure) => {
+    let answer: FakeAnswer = failure
+    await open({ 'App/UserFeedback/GetOneUserFeedbackForApp': () => answer })
+    expect(view.wrapper.find('.feedback-details__column').text()).toBe('加载失败，点击重试')
     expect(sendControl().exists()).toBe(true)
+    answer = envelope(record())
+    await view.wrapper.find('.load-failed').trigger('click')
+    await flushPromises()
+    expect(lines()[0]).toEqual(['right', '清单打不开'])
+    expect(view.wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
 

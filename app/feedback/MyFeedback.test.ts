@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, openScreens, screenTests, stubRoutes, touchAt, type Mounted } from '@/account/profile.testkit'
+import { envelope, fakeService, openScreens, screenTests, stubRoutes, touchAt, type FakeAnswer, type Mounted } from '@/account/profile.testkit'
 import { feedbackRoutes } from './routes'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn() } }))
@@ -14,7 +14,7 @@ const rows = [
   { Id: 'f-2', FeedbackContent: '信息价更新', FeedbackTime: '2026-12-18 14:00:00', ReplyStateName: '已回复', MarkedRed: 1 },
 ]
 
-async function open(answer = () => envelope(rows)) {
+async function open(answer: () => FakeAnswer = () => envelope(rows)) {
   localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true, Account: '13800138000' }))
   const service = fakeService({ 'App/UserFeedback/GetPageListForApp': answer })
   view = await openScreens([list, ...stubRoutes(['/feedbackDetails'])], ['/myFeedback'])
@@ -69,6 +69,21 @@ describe('the list of opinions', () => {
     await flushPromises()
     expect(service.paths()).toHaveLength(2)
     expect(view.wrapper.findAll('.my-feedback__row')).toHaveLength(2)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['a dead network', 'network'],
+    ['an error status', { status: 500, body: '' }],
+    ['a malformed reply', { body: '<html></html>' }],
+  ])('after %s with no rows yet shows the failed state; its tap loads the rows', async (_case, failure) => {
+    let answer: FakeAnswer = failure
+    await open(() => answer)
+    expect(view.wrapper.find('.load-failed').text()).toBe('加载失败，点击重试')
+    answer = envelope(rows)
+    await view.wrapper.find('.load-failed').trigger('click')
+    await flushPromises()
+    expect(view.wrapper.findAll('.my-feedback__row')).toHaveLength(2)
+    expect(view.wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('shows no text for an empty list', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { useAppStore } from '@/shell/store/app'
-import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
+import { bare, ok, paths, priceService, regionTree, type PriceAnswer, type PriceHandler } from './prices.testkit'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
@@ -71,15 +71,48 @@ describe('the 云材价 tab', () => {
     expect(screen().findAll('.isRead')).toHaveLength(0)
   })
 
-  it('a spinner while loading, "暂无数据" when nothing came and no city when no region could be loaded', async () => {
+  it('a spinner while loading, and no city and the failed state (not "暂无数据") when no region could be loaded; its tap loads both', async () => {
     let release: () => void = () => {}
-    await open({ [paths.tree]: () => new Promise((resolve) => (release = () => resolve('network'))) })
+    let tree: PriceHandler = () => new Promise((resolve) => (release = () => resolve('network')))
+    await open({ [paths.tree]: () => tree({}) })
     expect(screen().find('.price-terms__loading').exists()).toBe(true)
     release()
     await settle()
     expect(screen().find('.price-terms__loading').exists()).toBe(false)
     expect(screen().find('.region-button__city').text()).toBe('')
+    expect(screen().find('.load-failed').text()).toBe('加载失败，点击重试')
+    expect(screen().text()).not.toContain('暂无数据')
+    tree = () => bare(regionTree)
+    await screen().find('.load-failed').trigger('click')
+    await settle()
+    expect(cardNames()).toHaveLength(4)
+    expect(screen().find('.load-failed').exists()).toBe(false)
+  })
+
+  it.each<[string, PriceAnswer]>([
+    ['a dead network', 'network'],
+    ['an error status', { status: 500, body: '' }],
+    ['a malformed reply', { body: '<html></html>' }],
+  ])('latest terms failing with %s: the failed state at first, the cards kept on a reload of the same region', async (_case, failure) => {
+    let answer: PriceAnswer = failure
+    await open({ [paths.latest]: () => answer })
+    expect(screen().find('.load-failed').exists()).toBe(true)
+    answer = ok(latest)
+    await screen().find('.load-failed').trigger('click')
+    await settle()
+    expect(cardNames()).toHaveLength(4)
+    answer = failure
+    const { useMaterialStore } = await import('./store')
+    await useMaterialStore().initInfoPrise()
+    await settle()
+    expect(cardNames()).toHaveLength(4)
+    expect(screen().find('.load-failed').exists()).toBe(false)
+  })
+
+  it('an empty answer says "暂无数据"', async () => {
+    await open({ [paths.latest]: () => ok([]) })
     expect(screen().text()).toContain('暂无数据')
+    expect(screen().find('.load-failed').exists()).toBe(false)
   })
 
   it('a region chosen in the panel shows at once and reloads the list 400 ms later', async () => {

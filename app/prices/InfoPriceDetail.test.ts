@@ -91,15 +91,35 @@ describe('the material detail', () => {
     expect(zoomWindow(dateType, terms)).toEqual(window)
   })
 
-  it('a refused detail leaves the card empty and asks for no trend; a failed trend keeps what was shown', async () => {
-    const service = await open({ [paths.detail]: () => refused() })
+  it('a refused detail gives way to the failed state and asks for no trend; its tap loads the card and the trend', async () => {
+    let refusing = true
+    const service = await open({ [paths.detail]: () => (refusing ? refused() : ok(material)) })
     expect(service.to(paths.trend)).toEqual([])
-    expect(screen().find('.price-card__name').text()).toBe('')
-    expect(screen().find('.price-card').text()).not.toContain('元')
+    expect(screen().find('.price-card__name').exists()).toBe(false)
+    expect(screen().find('.load-failed').text()).toBe('加载失败，点击重试')
     expect(screen().find('.price-table').exists()).toBe(false)
-    service.handlers[paths.trend] = () => 'network'
+    refusing = false
+    await screen().find('.load-failed').trigger('click')
+    await settle()
+    expect(screen().find('.price-card__name').text()).toBe('热轧带肋钢筋')
+    expect(service.to(paths.trend)).toHaveLength(1)
+    expect(screen().find('.price-table').exists()).toBe(true)
+    expect(screen().find('.load-failed').exists()).toBe(false)
+  })
+
+  it('a trend that fails with no terms shown gives way to the failed state under the card; one that fails later keeps the terms', async () => {
+    let failing = true
+    await open({ [paths.trend]: (p) => (failing ? 'network' : ok(trend(byDateType[String(p.DateType)]!))) })
+    expect(screen().find('.price-card__name').text()).toBe('热轧带肋钢筋')
+    expect(screen().find('.price-trend .load-failed').text()).toBe('加载失败，点击重试')
+    failing = false
+    await screen().find('.price-trend .load-failed').trigger('click')
+    await settle()
+    expect(screen().find('.price-table').exists()).toBe(true)
+    failing = true
     await chooseRange('全部')
-    expect(screen().find('.price-table').exists()).toBe(false)
+    expect(screen().find('.price-table').exists()).toBe(true)
+    expect(screen().find('.load-failed').exists()).toBe(false)
     expect(document.querySelector('.range-menu__entry--on')?.textContent?.trim()).toBe('全部')
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
-import { bare, ok, paths, priceService, regionTree, type PriceHandler } from './prices.testkit'
+import { bare, ok, paths, priceService, regionTree, type PriceAnswer, type PriceHandler } from './prices.testkit'
 
 vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
@@ -14,17 +14,18 @@ const term = (Id: number, District = '上城区') => ({ Id, Name: `第${Id}期`,
 
 let app: App
 
+const answers: Record<string, PriceHandler> = {
+  [paths.tree]: () => bare(regionTree),
+  [paths.industries]: () => bare([{ Id: 'x', Key: '市政工程' }, { Id: 'fj', Key: '房建工程' }]),
+  [paths.types('fj')]: () => bare(types),
+  [paths.years]: () => ok([{ Key: '2019年', Value: 2019 }, { Key: '2018年', Value: 2018 }]),
+  [paths.terms]: () => ok([term(1), term(2, '')]),
+}
+
 async function open(handlers: Record<string, PriceHandler> = {}, city = regionTree[0]!.Children[0]) {
   localStorage.setItem('province', JSON.stringify(regionTree[0]))
   localStorage.setItem('city', JSON.stringify(city))
-  const service = priceService({
-    [paths.tree]: () => bare(regionTree),
-    [paths.industries]: () => bare([{ Id: 'x', Key: '市政工程' }, { Id: 'fj', Key: '房建工程' }]),
-    [paths.types('fj')]: () => bare(types),
-    [paths.years]: () => ok([{ Key: '2019年', Value: 2019 }, { Key: '2018年', Value: 2018 }]),
-    [paths.terms]: () => ok([term(1), term(2, '')]),
-    ...handlers,
-  })
+  const service = priceService({ ...answers, ...handlers })
   app = await openApp('/infoPriceList')
   await settle(300)
   return service
@@ -85,6 +86,23 @@ describe('the term list', () => {
     service.handlers[paths.terms] = () => 'network'
     await tap(2, '2018年')
     expect(screen().findAll('.term-row')).toHaveLength(2)
+  })
+
+  it.each<[string, string, PriceAnswer]>([
+    ['the industries', paths.industries, 'network'],
+    ['the price types', paths.types('fj'), { status: 500, body: '' }],
+    ['the years', paths.years, { body: '<html></html>' }],
+    ['the terms', paths.terms, 'network'],
+  ])('%s failing at the start give the failed state, not the empty one; its tap goes on from there to the terms', async (_case, path, failure) => {
+    let failing = true
+    await open({ [path]: (p) => (failing ? failure : answers[path]!(p)) })
+    expect(screen().find('.load-failed').text()).toBe('加载失败，点击重试')
+    expect(screen().find('.empty').exists()).toBe(false)
+    failing = false
+    await screen().find('.load-failed').trigger('click')
+    await settle()
+    expect(screen().findAll('.term-row')).toHaveLength(2)
+    expect(screen().find('.load-failed').exists()).toBe(false)
   })
 
   it.each([

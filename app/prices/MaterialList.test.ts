@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
-import { ok, paths, priceService, type PriceHandler } from './prices.testkit'
+import { ok, paths, priceService, type PriceAnswer, type PriceHandler } from './prices.testkit'
 
 vi.mock('./payload', async (importOriginal) => (await import('./payload.testkit')).openedInStep(await importOriginal()))
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
@@ -45,6 +45,24 @@ describe('the material price list', () => {
     expect(screen().findAll('.material-row__title').map((t) => t.text())).toEqual(['010101001热轧带肋钢筋', '热轧带肋钢筋', '010101001热轧带肋钢筋'])
     expect(screen().findAll('.material-row__trend').map((t) => t.attributes('alt'))).toEqual(['上涨', '持平', '下跌'])
     expect(screen().find('.material-row').text().replace(/\s+/g, '')).toBe('010101001热轧带肋钢筋规格型号：HRB400EΦ12除税信息价(元)：4084.65单位：t含税信息价(元)：4615.65')
+  })
+
+  it.each<[string, PriceAnswer]>([
+    ['a dead network', 'network'],
+    ['an error status', { status: 500, body: '' }],
+    ['a malformed reply', { body: '<html></html>' }],
+  ])('a class picker whose classes fail with %s shows the failed state; its tap brings the classes', async (_case, failure) => {
+    let answer: PriceAnswer = failure
+    const service = await open({ [paths.classes]: () => answer })
+    await screen().find('.material-list__classes').trigger('click')
+    await settle()
+    expect(picker().querySelector('.load-failed')?.textContent?.trim()).toBe('加载失败，点击重试')
+    answer = ok(classes)
+    picker().querySelector<HTMLElement>('.load-failed')!.click()
+    await settle()
+    expect(service.to(paths.classes)).toHaveLength(2)
+    expect(entries('children').map((e) => e.textContent?.trim())).toEqual(['黑色金属'])
+    expect(picker().querySelector('.load-failed')).toBeNull()
   })
 
   it('the keyword is sent as typed; a search after a class choice drops the class and the picker shows 全部', async () => {

@@ -5,7 +5,8 @@ import { encryptPayload, replyKeyOf } from './signing'
 
 type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>
 
-export type PriceAnswer = { body: unknown } | 'network'
+/** A reply body (with its HTTP status, 200 unless given), or 'network' for no answer at all. */
+export type PriceAnswer = { body: unknown; status?: number } | 'network'
 export type PriceHandler = (params: Record<string, unknown>) => PriceAnswer | Promise<PriceAnswer>
 
 const signedPaths = new Set([
@@ -38,6 +39,10 @@ export function priceService(handlers: Record<string, PriceHandler> = {}) {
     const handler = handlers[path] ?? (() => ok())
     const answer = await handler(params)
     if (answer === 'network') throw new Error('Network Error')
+    if (answer.status !== undefined && answer.status >= 400) {
+      const response = { data: answer.body, status: answer.status, statusText: 'Error', headers: {}, config }
+      throw Object.assign(new Error(`Request failed with status code ${answer.status}`), { isAxiosError: true, response, config })
+    }
     let body = answer.body
     const record = body as { success?: unknown; data?: unknown } | null
     if (signedPaths.has(path) && record && record.success === true) {

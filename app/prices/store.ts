@@ -27,6 +27,10 @@ export const useMaterialStore = defineStore('material', () => {
   const areaList = ref<RegionNode[]>([])
   /** The latest information price terms of the chosen region. */
   const infoPriceList = ref<LatestTerm[]>([])
+  /** The latest terms could not be had and none are shown. */
+  const infoPriceFailed = ref(false)
+  /** The region the terms shown are of: a failed reload of the same region puts them back. */
+  let infoPriceRegion = ''
   /** For the market price and supplier sections, which are not open yet. */
   const marketPriceList = ref<unknown[]>([])
   const materialSupplier = ref<unknown[]>([])
@@ -86,15 +90,28 @@ export const useMaterialStore = defineStore('material', () => {
   /** Reloads the latest terms for the chosen region. */
   async function initInfoPrise(): Promise<void> {
     setLoading([true, 0])
+    const before = infoPriceList.value
     setInfoPriceList([])
+    infoPriceFailed.value = false
+    let answered = false
+    let region = ''
     try {
       await getArea()
       const Province = provinceValue.value.Value
       const City = cityValue.value.Value
       if (!City) return
+      region = JSON.stringify([Province, City])
       const [reply, ok] = await sendRequest(getInfoPrices, { Province, City })
-      if (ok && Array.isArray(reply?.data)) setInfoPriceList(reply.data.filter(isRecord) as LatestTerm[])
+      if (ok && Array.isArray(reply?.data)) {
+        answered = true
+        infoPriceRegion = region
+        setInfoPriceList(reply.data.filter(isRecord) as LatestTerm[])
+      }
     } finally {
+      if (!answered) {
+        if (region !== '' && region === infoPriceRegion && before.length > 0) setInfoPriceList(before)
+        else infoPriceFailed.value = true
+      }
       setLoading([false, 0])
     }
   }
@@ -106,6 +123,7 @@ export const useMaterialStore = defineStore('material', () => {
     initStatus,
     areaList,
     infoPriceList,
+    infoPriceFailed,
     marketPriceList,
     materialSupplier,
     districtList,

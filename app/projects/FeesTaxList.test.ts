@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -154,12 +154,19 @@ describe('fee summary', () => {
   it.each([
     ['a refusal', envelope(null, false)],
     ['no reply', 'network' as const],
-  ])('%s keeps the rows (none at first) and stops the spinner, without scrolling', async (_case, answer) => {
-    await open(() => answer)
+  ])('%s at first stops the spinner and shows the failed state, not the empty one, without scrolling; its tap loads the rows', async (_case, answer) => {
+    let reply: FakeAnswer = answer
+    await open(() => reply)
     await settle(300)
     expect(screen().find('.fees__loading').exists()).toBe(false)
-    expect(screen().text()).toContain('没有数据了')
+    expect(screen().find('.load-failed').text()).toBe('加载失败，点击重试')
+    expect(screen().text()).not.toContain('没有数据了')
     expect(scrolls).toEqual([])
+    reply = envelope({ Data: summary })
+    await screen().find('.load-failed').trigger('click')
+    await settle(300)
+    expect(names()).toHaveLength(6)
+    expect(screen().find('.load-failed').exists()).toBe(false)
   })
 
   it('a refused search keeps the rows shown', async () => {

@@ -43,10 +43,18 @@ describe('project details', () => {
     ['refused', envelope({ Name: '不该显示' }, false)],
     ['unanswered', 'network' as FakeAnswer],
     ['without a record', envelope(null)],
-  ])('figures %s leave the labels and bare units', async (_case, answer) => {
-    await open({ [DETAIL]: () => answer, [SINGLES]: () => page(null) })
+  ])('figures %s give way to the failed state, whose tap asks again and shows them', async (_case, answer) => {
+    let reply: FakeAnswer = answer
+    const service = await open({ [DETAIL]: () => reply, [SINGLES]: () => page(null) })
     await settle()
-    expect(figureLines()).toEqual(['项目名称', '项目用途', '总造价元', '建筑面积m²', '单方造价元/m²'])
+    expect(figureLines()).toEqual([])
+    expect(screen().find('.load-failed').text()).toBe('加载失败，点击重试')
+    reply = envelope({ Name: '南京江北新区人才公寓项目' })
+    await screen().find('.load-failed').trigger('click')
+    await settle()
+    expect(service.to(DETAIL)).toHaveLength(2)
+    expect(figureLines()[0]).toBe('项目名称南京江北新区人才公寓项目')
+    expect(screen().find('.load-failed').exists()).toBe(false)
   })
 
   it('creates its list 300 ms after opening and asks for the single projects page by page', async () => {

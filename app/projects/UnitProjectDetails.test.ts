@@ -256,12 +256,13 @@ describe('unit project details', () => {
     expect(charts.draws).toHaveLength(0)
   })
 
-  it('shows the labels and bare units until the figures come, and keeps them when the figures are refused', async () => {
+  it('shows the labels and bare units until the figures come; refused, they give way to the failed state', async () => {
     const figures = held()
     await open({ [FIGURES]: figures.answer })
     expect(figureLines()).toEqual(['单位工程名称', '单位工程总造价元', '建筑面积m²', '单方造价元/m²'])
     figures.release(envelope(null, false))
     await settle()
-    expect(figureLines()).toEqual(['单位工程名称', '单位工程总造价元', '建筑面积m²', '单方造价元/m²'])
+    expect(figureLines()).toEqual([])
+    expect(app.current().find('.load-failed').text()).toBe('加载失败，点击重试')
   })
 })

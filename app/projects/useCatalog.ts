@@ -30,6 +30,8 @@ export function useCatalog(options: CatalogOptions) {
   // Raised by each load, the first one at mount included: the pull area shows its loading state until the reply.
   const refreshing = ref(false)
   const empty = ref(false)
+  /** The last load failed with nothing on the screen (neither entries nor the empty state): a tap asks again. */
+  const failed = ref(false)
   /** More entries exist than the list shows. */
   const capped = ref(false)
   const keyword = ref('')
@@ -62,9 +64,11 @@ export function useCatalog(options: CatalogOptions) {
       PageSize: CATALOG_PAGE_SIZE,
       KeyWord: keyword.value,
       ...options.folder,
-    })
+    }).catch(() => undefined)
     if (!alive || ticket !== latest) return
     refreshing.value = false
+    // What is drawn stays: only an empty screen shows the failure.
+    failed.value = !page && entries.value.length === 0 && !empty.value
     if (!page) return
     if (options.replaceDelay > 0) later(() => ticket === latest && show(page), options.replaceDelay)
     else show(page)
@@ -114,5 +118,5 @@ export function useCatalog(options: CatalogOptions) {
     void router.push({ path: entry.FileType === 1 ? '/projectDetails' : '/indexFolders', query })
   }
 
-  return { entries, refreshing, empty, capped, keyword, load, onRefresh, searchInput, clear, compact, switchLayout, isRead, open }
+  return { entries, refreshing, empty, failed, capped, keyword, load, onRefresh, searchInput, clear, compact, switchLayout, isRead, open }
 }

@@ -6,8 +6,8 @@ import { shown } from './shown'
 
 /**
  * What the project and single project screens share: the mode and identifier read once from the route
- * (a kept page keeps the mode it was opened in), the figures loaded at mount, and opening a row one level
- * down with `share` carried on.
+ * (a kept page keeps the mode it was opened in), the figures loaded at mount (a tap asks again when that
+ * failed with none shown), and opening a row one level down with `share` carried on.
  */
 export function useDetailScreen(loadFigures: (prefix: Prefix, guid: string) => Promise<Figures | undefined>) {
   const route = useRoute()
@@ -16,13 +16,23 @@ export function useDetailScreen(loadFigures: (prefix: Prefix, guid: string) => P
   const share = shareOf(route.query)
   const guid = guidOf(route.query)
   const figures = ref<Figures>({})
+  /** The figures could not be had and none are shown: the screen offers to ask again. */
+  const failed = ref(false)
+  let pending = false
 
-  onMounted(async () => {
+  async function load(): Promise<void> {
+    if (pending) return
+    pending = true
+    failed.value = false
     loading.open()
-    const reply = await loadFigures(prefix, guid)
+    const reply = await loadFigures(prefix, guid).catch(() => undefined)
     loading.close()
+    pending = false
     if (reply) figures.value = reply
-  })
+    else failed.value = Object.keys(figures.value).length === 0
+  }
+
+  onMounted(load)
 
   function openBelow(path: string, rowGuid: unknown): void {
     const query: Record<string, string> = { Guid: shown(rowGuid) }
@@ -30,5 +40,5 @@ export function useDetailScreen(loadFigures: (prefix: Prefix, guid: string) => P
     void router.push({ path, query })
   }
 
-  return { prefix, share, guid, figures, openBelow }
+  return { prefix, share, guid, figures, failed, retry: load, openBelow }
 }

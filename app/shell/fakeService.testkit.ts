@@ -4,8 +4,8 @@ import { http } from './api'
 type Adapter = Extract<NonNullable<typeof http.defaults.adapter>, (...args: never[]) => unknown>
 type AdapterConfig = Parameters<Adapter>[0]
 
-/** A reply body, or 'network' for an exchange that never got an answer. */
-export type FakeAnswer = { body: unknown } | 'network'
+/** A reply body (with its HTTP status, 200 unless given), or 'network' for an exchange that never got an answer. */
+export type FakeAnswer = { body: unknown; status?: number } | 'network'
 export type FakeHandler = (body: Record<string, unknown>) => FakeAnswer | Promise<FakeAnswer>
 
 export interface SentRequest {
@@ -43,7 +43,11 @@ export function fakeService(handlers: Record<string, FakeHandler>, fallback: Fak
     }
     const answer = await (handlers[path] ?? fallback)(body)
     if (answer === 'network') throw new Error('Network Error')
-    return { data: answer.body, status: 200, statusText: 'OK', headers: {}, config }
+    const status = answer.status ?? 200
+    const response = { data: answer.body, status, statusText: status < 400 ? 'OK' : 'Error', headers: {}, config }
+    // What the client's own adapter does with an error status: an error carrying the response.
+    if (status >= 400) throw Object.assign(new Error(`Request failed with status code ${status}`), { isAxiosError: true, response, config })
+    return response
   }
   http.defaults.adapter = adapter
   return {
