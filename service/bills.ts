@@ -2,7 +2,7 @@
 // rows are written the first time any of its lists is read (billsOnDemand).
 import { billsOnDemand } from './billSeed.ts'
 import { billSearchSpan, type Db } from './db.ts'
-import { containsPattern, hundredthsText, type Page, type PageQuery } from './projects.ts'
+import { containsPattern, hundredthsText, rememberedPages, type Page, type PageQuery } from './projects.ts'
 
 /** A scaled integer as a decimal text without trailing zeros: 12500 at 3 places is "12.5". */
 export function scaledText(value: number, places: number): string {
@@ -261,11 +261,17 @@ export function createBillStore(db: Db) {
   const material = (row: MaterialDb) => ({ ...described(row), Num: tenThousandths(row.quantity_e4) })
   const pricedMaterial = (row: MaterialDb) => ({ ...material(row), UnitPrice: money(row.unit_price_cents), CombinedPrice: money(row.combined_cents) })
 
+  // A bill's rows never change once written, and its screens ask for the same pages again (paging on
+  // through a keyword's hits recounts them each time; a reopened screen asks for page 1 again): a page
+  // is worked out once. Access is checked on every request before a page is looked up.
+  const pages = rememberedPages(4096)
+  const pageKey = (list: string, ownerId: number, query: PageQuery) => `${list}:${ownerId}:${query.PageIndex}:${query.PageSize}:${query.KeyWord}`
+
   return {
     billItems(catalogId: number | null, kind: BillKind, guid: string, query: PageQuery): Page<BillItemRow> | undefined {
       const found = entry(catalogId, guid, [kindType[kind]])
       if (!found) return undefined
-      return billItems(found.id, query, toItem)
+      return pages(pageKey('items', found.id, query), () => billItems(found.id, query, toItem))
     },
 
     features(catalogId: number | null, kind: BillKind, itemGuid: string): { ProjectFeature: string } | undefined {
@@ -276,14 +282,14 @@ export function createBillStore(db: Db) {
     /** Every quota of the item: the keyword finds bill items, and a found item shows all it is priced with. */
     quotas(catalogId: number | null, kind: BillKind, itemGuid: string): { Data: QuotaRow[] } | undefined {
       const found = item(catalogId, kind, itemGuid)
-      return found && { Data: quotasOf.all(found.id).map(toQuota) }
+      return found && pages(`quotas:${found.id}`, () => ({ Data: quotasOf.all(found.id).map(toQuota) }))
     },
 
     resources(catalogId: number | null, kind: BillKind, quotaGuid: string, query: PageQuery): TypedPage<Record<string, string>> | undefined {
       const quota = quotaOf.get(quotaGuid, catalogId)
       if (!quota || quota.bill_type !== kindType[kind]) return undefined
       const type = displayType(quota.price_mode)
-      const page = resources(quota.id, query, (row) => ({
+      return pages(pageKey(`resources${type}`, quota.id, query), () => ({ Type: type, Data: resources(quota.id, query, (row) => ({
         ...described(row),
         Category: row.category,
         Content: tenThousandths(row.content_e4),
@@ -291,65 +297,68 @@ export function createBillStore(db: Db) {
         ...(type === 2
           ? { QuotaPriceTotal: money(row.quota_total_cents), MarketPriceTotal: money(row.market_total_cents) }
           : { QuotaPriceExclTaxTotal: money(row.quota_total_cents), MarketPriceExclTaxTotal: money(row.market_total_cents) }),
-      }))
-      return { Type: type, Data: page }
+      })) }))
     },
 
     totalPriceMeasures(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [3])
-      return found && totalMeasures(found.id, query, (row) => ({ Code: row.code, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) }))
+      return found && pages(pageKey('totalMeasures', found.id, query), () => totalMeasures(found.id, query, (row) => ({ Code: row.code, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) })))
     },
 
     otherItems(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [4])
-      return found && others(found.id, query, (row) => ({ No: row.no, Name: row.name, CombinedPrice: money(row.amount_cents) }))
+      return found && pages(pageKey('others', found.id, query), () => others(found.id, query, (row) => ({ No: row.no, Name: row.name, CombinedPrice: money(row.amount_cents) })))
     },
 
     /** The whole fee summary of the entry's unit, opened from its fee or its tax entry; not paged. */
     fees(catalogId: number | null, guid: string, keyword: string) {
       const found = entry(catalogId, guid, [5, 6])
       if (!found) return undefined
-      const rows = feesOf.all({ unitId: found.unit_project_id, keyword, pattern: containsPattern(keyword) })
-      return { Data: rows.map((row) => ({ No: row.no, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) })) }
+      return pages(`fees:${found.unit_project_id}:${keyword}`, () => {
+        const rows = feesOf.all({ unitId: found.unit_project_id, keyword, pattern: containsPattern(keyword) })
+        return { Data: rows.map((row) => ({ No: row.no, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) })) }
+      })
     },
 
     resourceSummary(catalogId: number | null, guid: string, query: PageQuery): TypedPage<Record<string, string>> | undefined {
       const found = entry(catalogId, guid, [7])
       if (!found) return undefined
       const type = displayType(found.price_mode)
-      const page = summary(found.id, query, (row) => ({
-        Guid: row.guid,
-        ...described(row),
-        Category: row.category,
-        Content: tenThousandths(row.quantity_e4),
-        ...unitPrices(type, row),
+      return pages(pageKey(`summary${type}`, found.id, query), () => ({
+        Type: type,
+        Data: summary(found.id, query, (row) => ({
+          Guid: row.guid,
+          ...described(row),
+          Category: row.category,
+          Content: tenThousandths(row.quantity_e4),
+          ...unitPrices(type, row),
+        })),
       }))
-      return { Type: type, Data: page }
     },
 
     suppliedMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [8])
-      return found && supplied(found.id, query, (row) => ({
+      return found && pages(pageKey('supplied', found.id, query), () => supplied(found.id, query, (row) => ({
         Guid: row.guid,
         ...pricedMaterial(row),
         DeliveryMethod: row.delivery_method,
         DeliveryPlace: row.delivery_place,
-      }))
+      })))
     },
 
     provisionalMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [9])
-      return found && provisional(found.id, query, pricedMaterial)
+      return found && pages(pageKey('provisional', found.id, query), () => provisional(found.id, query, pricedMaterial))
     },
 
     contractorMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [10])
-      return found && contractor(found.id, query, (row) => ({
+      return found && pages(pageKey('contractor', found.id, query), () => contractor(found.id, query, (row) => ({
         ...material(row),
         RiskFactor: rate(row.risk_factor_hundredths),
         BenchmarkUnitPrice: money(row.benchmark_price_cents),
         BidUnitPrice: money(row.bid_price_cents),
-      }))
+      })))
     },
   }
 }
