@@ -2,7 +2,8 @@
 // rows are written the first time any of its lists is read (billsOnDemand).
 import { billsOnDemand } from './billSeed.ts'
 import { billSearchSpan, type Db } from './db.ts'
-import { containsPattern, hundredthsText, rememberedPages, type Page, type PageQuery } from './projects.ts'
+import { containsPattern, hundredthsText, type Page, type PageQuery } from './projects.ts'
+import { rememberedPages } from './remembered.ts'
 
 /** A scaled integer as a decimal text without trailing zeros: 12500 at 3 places is "12.5". */
 export function scaledText(value: number, places: number): string {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { apportionPercents, containsPattern, fileSizeText, hundredthsText, percentOf, rememberedPages, timeText, unilateralText } from './projects.ts'
+import { apportionPercents, containsPattern, fileSizeText, hundredthsText, percentOf, timeText, unilateralText } from './projects.ts'
 
 describe('figures as the app shows them', () => {
   it.each([
@@ -75,26 +75,5 @@ describe('keyword patterns in SQLite', () => {
     ['人才公寓', '', true],
   ])('%s contains "%s": %s', (name, keyword, hit) => {
     expect(matches.get(name, containsPattern(keyword))!.hit).toBe(hit ? 1 : 0)
-  })
-})
-
-describe('remembered pages', () => {
-  it('works a page out once, forgets the least recently used first, and hands out frozen pages', () => {
-    const made: string[] = []
-    const pages = rememberedPages(2)
-    const page = (key: string) => pages(key, () => {
-      made.push(key)
-      return { Data: [{ Name: key }], Total: 1 }
-    })
-    const first = page('a')
-    expect(page('a')).toBe(first)
-    page('b')
-    page('a')
-    // "b" was used least recently: it goes, "a" stays.
-    page('c')
-    page('a')
-    page('b')
-    expect(made).toEqual(['a', 'b', 'c', 'b'])
-    expect(Object.isFrozen(first) && Object.isFrozen(first.Data) && Object.isFrozen(first.Data[0])).toBe(true)
   })
 })

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts'
 import { enterpriseOf } from './enterprises.ts'
+import { rememberedPages } from './remembered.ts'
 
 /** Paging fields of a list request, already checked and capped. */
 export interface PageQuery {
@@ -197,35 +198,6 @@ function memo<Key, Value>(size: number, compute: (key: Key) => Value): (key: Key
     const value = compute(key)
     cache.set(key, value)
     if (cache.size > size) cache.delete(cache.keys().next().value as Key)
-    return value
-  }
-}
-
-/** The value and everything in it frozen: the promise `reuseSerialized` relies on to send a reply's bytes again. */
-export function deepFrozen<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    for (const item of Object.values(value)) deepFrozen(item)
-    Object.freeze(value)
-  }
-  return value
-}
-
-/**
- * Up to `size` pages by key, the least recently used going first, each frozen. For lists that never
- * change once written: the caller checks access on every request, then asks here for the page.
- */
-export function rememberedPages(size: number) {
-  const cache = new Map<string, unknown>()
-  return <T>(key: string, compute: () => T): T => {
-    if (cache.has(key)) {
-      const value = cache.get(key) as T
-      cache.delete(key)
-      cache.set(key, value)
-      return value
-    }
-    const value = deepFrozen(compute())
-    cache.set(key, value)
-    if (cache.size > size) cache.delete(cache.keys().next().value as string)
     return value
   }
 }
