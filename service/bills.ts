@@ -3,7 +3,7 @@
 import { billsOnDemand } from './billSeed.ts'
 import { billSearchSpan, type Db } from './db.ts'
 import { containsPattern, hundredthsText, type Page, type PageQuery } from './projects.ts'
-import { rememberedPages } from './remembered.ts'
+import { rememberedPages, rememberedValues } from './remembered.ts'
 
 /** A scaled integer as a decimal text without trailing zeros: 12500 at 3 places is "12.5". */
 export function scaledText(value: number, places: number): string {
@@ -163,25 +163,42 @@ export function createBillStore(db: Db) {
       SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM hits
       CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = hits.key - @from ORDER BY hits.key`,
     ),
-    count: db.prepare<[{ match: string; from: number; to: number }], { n: number }>(
-      `SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to`,
-    ),
   })
   const byTrigrams = indexed('bill_item_trigrams')
   const byGrams = indexed('bill_item_grams')
   const gramCount = db.prepare<[number, string], number>('SELECT items FROM bill_item_gram_counts WHERE cost_entry_id = ? AND gram = ?').pluck()
+  const hitKeys = db.prepare<[{ match: string; from: number; to: number }], number>(
+    'SELECT rowid FROM bill_item_trigrams WHERE bill_item_trigrams MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid',
+  ).pluck()
+  const itemAt = db.prepare<[number, number], ItemDb>(`SELECT ${itemColumns} FROM bill_items WHERE cost_entry_id = ? AND position = ?`)
+  // A keyword of four characters and more has no gram count: its total is read from the index, which
+  // costs as much as reading all its hits (a code such as "010101" shares its trigrams with nearly
+  // every item of a bill). So its hits are read once, as list positions, and each page is a slice.
+  const hitLists = rememberedValues(256)
+  const hitsOf = (ownerId: number, match: string): Int32Array =>
+    hitLists(`${ownerId}:${match}`, () => {
+      const from = ownerId * billSearchSpan
+      return Int32Array.from(hitKeys.all({ match, from, to: from + billSearchSpan - 1 }), (key) => key - from)
+    })
 
   function billItems<Out>(ownerId: number, query: PageQuery, map: (row: ItemDb) => Out): Page<Out> {
     const search = keywordSearch(query.KeyWord)
     if (!search) return scanItems(ownerId, query, map)
-    const index = search.trigrams ? byTrigrams : byGrams
-    const from = ownerId * billSearchSpan
-    const range = { match: search.match, from, to: from + billSearchSpan - 1 }
     const offset = (query.PageIndex - 1) * query.PageSize
-    const found = index.rows.all({ ...range, ownerId, limit: query.PageSize, offset })
-    // A page that is not full ends the hits, unless it is past them.
-    const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
-    const total = ended ? offset + found.length : search.length <= 3 ? (gramCount.get(ownerId, search.folded) ?? 0) : (index.count.get(range)?.n ?? 0)
+    let found: ItemDb[]
+    let total: number
+    if (search.length > 3) {
+      const hits = hitsOf(ownerId, search.match)
+      found = Array.from(hits.subarray(offset, offset + query.PageSize), (position) => itemAt.get(ownerId, position)!)
+      total = hits.length
+    } else {
+      const index = search.trigrams ? byTrigrams : byGrams
+      const from = ownerId * billSearchSpan
+      found = index.rows.all({ match: search.match, from, to: from + billSearchSpan - 1, ownerId, limit: query.PageSize, offset })
+      // A page that is not full ends the hits, unless it is past them.
+      const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
+      total = ended ? offset + found.length : (gramCount.get(ownerId, search.folded) ?? 0)
+    }
     return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
   }
   type QuotaDb = ItemDb & { category: string }

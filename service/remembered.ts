@@ -10,11 +10,8 @@ export function deepFrozen<T>(value: T): T {
   return value
 }
 
-/**
- * Up to `size` pages by key, the least recently used going first, each frozen. For lists that never
- * change once written: the caller checks access on every request, then asks here for the page.
- */
-export function rememberedPages(size: number) {
+/** Up to `size` values by key, the least recently used going first. */
+export function rememberedValues(size: number) {
   const cache = new Map<string, unknown>()
   return <T>(key: string, compute: () => T): T => {
     if (cache.has(key)) {
@@ -23,9 +20,18 @@ export function rememberedPages(size: number) {
       cache.set(key, value)
       return value
     }
-    const value = deepFrozen(compute())
+    const value = compute()
     cache.set(key, value)
     if (cache.size > size) cache.delete(cache.keys().next().value as string)
     return value
   }
+}
+
+/**
+ * Up to `size` pages by key, the least recently used going first, each frozen. For lists that never
+ * change once written: the caller checks access on every request, then asks here for the page.
+ */
+export function rememberedPages(size: number) {
+  const values = rememberedValues(size)
+  return <T>(key: string, compute: () => T): T => values(key, () => deepFrozen(compute()))
 }
