@@ -99,6 +99,8 @@ export async function benchBillService(duration = 5): Promise<BillServiceRow[]> 
         body: JSON.stringify(body),
         connections: 10,
         duration,
+        // The load comes from a thread of its own: on the service's thread it would slow down what it measures.
+        workers: 1,
       })
       if (result.errors || result.timeouts || result.non2xx) throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`)
       return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99 }

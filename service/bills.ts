@@ -3,6 +3,7 @@
 import { billsOnDemand } from './billSeed.ts'
 import { billSearchSpan, type Db } from './db.ts'
 import { containsPattern, hundredthsText, type Page, type PageQuery } from './projects.ts'
+import { rememberedPages, rememberedValues } from './remembered.ts'
 
 /** A scaled integer as a decimal text without trailing zeros: 12500 at 3 places is "12.5". */
 export function scaledText(value: number, places: number): string {
@@ -162,25 +163,42 @@ export function createBillStore(db: Db) {
       SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM hits
       CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = hits.key - @from ORDER BY hits.key`,
     ),
-    count: db.prepare<[{ match: string; from: number; to: number }], { n: number }>(
-      `SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to`,
-    ),
   })
   const byTrigrams = indexed('bill_item_trigrams')
   const byGrams = indexed('bill_item_grams')
   const gramCount = db.prepare<[number, string], number>('SELECT items FROM bill_item_gram_counts WHERE cost_entry_id = ? AND gram = ?').pluck()
+  const hitKeys = db.prepare<[{ match: string; from: number; to: number }], number>(
+    'SELECT rowid FROM bill_item_trigrams WHERE bill_item_trigrams MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid',
+  ).pluck()
+  const itemAt = db.prepare<[number, number], ItemDb>(`SELECT ${itemColumns} FROM bill_items WHERE cost_entry_id = ? AND position = ?`)
+  // A keyword of four characters and more has no gram count: its total is read from the index, which
+  // costs as much as reading all its hits (a code such as "010101" shares its trigrams with nearly
+  // every item of a bill). So its hits are read once, as list positions, and each page is a slice.
+  const hitLists = rememberedValues(256)
+  const hitsOf = (ownerId: number, match: string): Int32Array =>
+    hitLists(`${ownerId}:${match}`, () => {
+      const from = ownerId * billSearchSpan
+      return Int32Array.from(hitKeys.all({ match, from, to: from + billSearchSpan - 1 }), (key) => key - from)
+    })
 
   function billItems<Out>(ownerId: number, query: PageQuery, map: (row: ItemDb) => Out): Page<Out> {
     const search = keywordSearch(query.KeyWord)
     if (!search) return scanItems(ownerId, query, map)
-    const index = search.trigrams ? byTrigrams : byGrams
-    const from = ownerId * billSearchSpan
-    const range = { match: search.match, from, to: from + billSearchSpan - 1 }
     const offset = (query.PageIndex - 1) * query.PageSize
-    const found = index.rows.all({ ...range, ownerId, limit: query.PageSize, offset })
-    // A page that is not full ends the hits, unless it is past them.
-    const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
-    const total = ended ? offset + found.length : search.length <= 3 ? (gramCount.get(ownerId, search.folded) ?? 0) : (index.count.get(range)?.n ?? 0)
+    let found: ItemDb[]
+    let total: number
+    if (search.length > 3) {
+      const hits = hitsOf(ownerId, search.match)
+      found = Array.from(hits.subarray(offset, offset + query.PageSize), (position) => itemAt.get(ownerId, position)!)
+      total = hits.length
+    } else {
+      const index = search.trigrams ? byTrigrams : byGrams
+      const from = ownerId * billSearchSpan
+      found = index.rows.all({ match: search.match, from, to: from + billSearchSpan - 1, ownerId, limit: query.PageSize, offset })
+      // A page that is not full ends the hits, unless it is past them.
+      const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
+      total = ended ? offset + found.length : (gramCount.get(ownerId, search.folded) ?? 0)
+    }
     return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
   }
   type QuotaDb = ItemDb & { category: string }
@@ -261,11 +279,17 @@ export function createBillStore(db: Db) {
   const material = (row: MaterialDb) => ({ ...described(row), Num: tenThousandths(row.quantity_e4) })
   const pricedMaterial = (row: MaterialDb) => ({ ...material(row), UnitPrice: money(row.unit_price_cents), CombinedPrice: money(row.combined_cents) })
 
+  // A bill's rows never change once written, and its screens ask for the same pages again (paging on
+  // through a keyword's hits recounts them each time; a reopened screen asks for page 1 again): a page
+  // is worked out once. Access is checked on every request before a page is looked up.
+  const pages = rememberedPages(2048)
+  const pageKey = (list: string, ownerId: number, query: PageQuery) => `${list}:${ownerId}:${query.PageIndex}:${query.PageSize}:${query.KeyWord}`
+
   return {
     billItems(catalogId: number | null, kind: BillKind, guid: string, query: PageQuery): Page<BillItemRow> | undefined {
       const found = entry(catalogId, guid, [kindType[kind]])
       if (!found) return undefined
-      return billItems(found.id, query, toItem)
+      return pages(pageKey('items', found.id, query), () => billItems(found.id, query, toItem))
     },
 
     features(catalogId: number | null, kind: BillKind, itemGuid: string): { ProjectFeature: string } | undefined {
@@ -276,14 +300,14 @@ export function createBillStore(db: Db) {
     /** Every quota of the item: the keyword finds bill items, and a found item shows all it is priced with. */
     quotas(catalogId: number | null, kind: BillKind, itemGuid: string): { Data: QuotaRow[] } | undefined {
       const found = item(catalogId, kind, itemGuid)
-      return found && { Data: quotasOf.all(found.id).map(toQuota) }
+      return found && pages(`quotas:${found.id}`, () => ({ Data: quotasOf.all(found.id).map(toQuota) }))
     },
 
     resources(catalogId: number | null, kind: BillKind, quotaGuid: string, query: PageQuery): TypedPage<Record<string, string>> | undefined {
       const quota = quotaOf.get(quotaGuid, catalogId)
       if (!quota || quota.bill_type !== kindType[kind]) return undefined
       const type = displayType(quota.price_mode)
-      const page = resources(quota.id, query, (row) => ({
+      return pages(pageKey(`resources${type}`, quota.id, query), () => ({ Type: type, Data: resources(quota.id, query, (row) => ({
         ...described(row),
         Category: row.category,
         Content: tenThousandths(row.content_e4),
@@ -291,65 +315,68 @@ export function createBillStore(db: Db) {
         ...(type === 2
           ? { QuotaPriceTotal: money(row.quota_total_cents), MarketPriceTotal: money(row.market_total_cents) }
           : { QuotaPriceExclTaxTotal: money(row.quota_total_cents), MarketPriceExclTaxTotal: money(row.market_total_cents) }),
-      }))
-      return { Type: type, Data: page }
+      })) }))
     },
 
     totalPriceMeasures(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [3])
-      return found && totalMeasures(found.id, query, (row) => ({ Code: row.code, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) }))
+      return found && pages(pageKey('totalMeasures', found.id, query), () => totalMeasures(found.id, query, (row) => ({ Code: row.code, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) })))
     },
 
     otherItems(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [4])
-      return found && others(found.id, query, (row) => ({ No: row.no, Name: row.name, CombinedPrice: money(row.amount_cents) }))
+      return found && pages(pageKey('others', found.id, query), () => others(found.id, query, (row) => ({ No: row.no, Name: row.name, CombinedPrice: money(row.amount_cents) })))
     },
 
     /** The whole fee summary of the entry's unit, opened from its fee or its tax entry; not paged. */
     fees(catalogId: number | null, guid: string, keyword: string) {
       const found = entry(catalogId, guid, [5, 6])
       if (!found) return undefined
-      const rows = feesOf.all({ unitId: found.unit_project_id, keyword, pattern: containsPattern(keyword) })
-      return { Data: rows.map((row) => ({ No: row.no, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) })) }
+      return pages(`fees:${found.unit_project_id}:${keyword}`, () => {
+        const rows = feesOf.all({ unitId: found.unit_project_id, keyword, pattern: containsPattern(keyword) })
+        return { Data: rows.map((row) => ({ No: row.no, Name: row.name, Rate: rate(row.rate_hundredths), CombinedPrice: money(row.amount_cents) })) }
+      })
     },
 
     resourceSummary(catalogId: number | null, guid: string, query: PageQuery): TypedPage<Record<string, string>> | undefined {
       const found = entry(catalogId, guid, [7])
       if (!found) return undefined
       const type = displayType(found.price_mode)
-      const page = summary(found.id, query, (row) => ({
-        Guid: row.guid,
-        ...described(row),
-        Category: row.category,
-        Content: tenThousandths(row.quantity_e4),
-        ...unitPrices(type, row),
+      return pages(pageKey(`summary${type}`, found.id, query), () => ({
+        Type: type,
+        Data: summary(found.id, query, (row) => ({
+          Guid: row.guid,
+          ...described(row),
+          Category: row.category,
+          Content: tenThousandths(row.quantity_e4),
+          ...unitPrices(type, row),
+        })),
       }))
-      return { Type: type, Data: page }
     },
 
     suppliedMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [8])
-      return found && supplied(found.id, query, (row) => ({
+      return found && pages(pageKey('supplied', found.id, query), () => supplied(found.id, query, (row) => ({
         Guid: row.guid,
         ...pricedMaterial(row),
         DeliveryMethod: row.delivery_method,
         DeliveryPlace: row.delivery_place,
-      }))
+      })))
     },
 
     provisionalMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [9])
-      return found && provisional(found.id, query, pricedMaterial)
+      return found && pages(pageKey('provisional', found.id, query), () => provisional(found.id, query, pricedMaterial))
     },
 
     contractorMaterials(catalogId: number | null, guid: string, query: PageQuery) {
       const found = entry(catalogId, guid, [10])
-      return found && contractor(found.id, query, (row) => ({
+      return found && pages(pageKey('contractor', found.id, query), () => contractor(found.id, query, (row) => ({
         ...material(row),
         RiskFactor: rate(row.risk_factor_hundredths),
         BenchmarkUnitPrice: money(row.benchmark_price_cents),
         BidUnitPrice: money(row.bid_price_cents),
-      }))
+      })))
     },
   }
 }

@@ -55,7 +55,12 @@ export function replyKey(params: Record<string, unknown>, sign: string): string 
 }
 
 export function seal(value: unknown, key: string): string {
+  return sealText(JSON.stringify(value), key)
+}
+
+/** `seal` for a value already in its JSON text. */
+export function sealText(json: string, key: string): string {
   const bytes = Buffer.from(key, 'ascii')
   const cipher = createCipheriv('aes-128-cbc', bytes, bytes)
-  return Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]).toString('hex').toUpperCase()
+  return Buffer.concat([cipher.update(json, 'utf8'), cipher.final()]).toString('hex').toUpperCase()
 }

@@ -4,6 +4,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from './db.ts'
 import type { Movement } from './priceCatalog.ts'
 import { monthIndex } from './priceSeed.ts'
+import { rememberedPages } from './remembered.ts'
 
 export interface RegionReply {
   Key: string
@@ -197,7 +198,18 @@ export function createPriceStore(db: Db) {
     return statement
   }
 
+  // Prices are seeded and only read: a page of a term (its statement, 30 rows read and priced twice)
+  // is worked out once; the list screen asks for the same first pages whenever it opens.
+  const materialPages = rememberedPages(1024)
+  /** A page of a term's materials as the app reads it; past the last row `Data` is null, as the app's paged lists end only on absent rows. */
   function materialPage(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }) {
+    return materialPages(`${termId}:${query.pageIndex}:${query.pageSize}:${query.classId.length}:${query.classId}:${query.keyword}`, () => {
+      const rows = pricedRows(termId, query)
+      return rows && { Data: rows.length ? rows : null, PageIndex: query.pageIndex, PageSize: query.pageSize }
+    })
+  }
+
+  function pricedRows(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }) {
     const found = term(termId)
     if (!found) return undefined
     const where = ['kind = @kind']

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts'
 import { enterpriseOf } from './enterprises.ts'
+import { rememberedPages } from './remembered.ts'
 
 /** Paging fields of a list request, already checked and capped. */
 export interface PageQuery {
@@ -324,6 +325,10 @@ export function createProjectStore(db: Db) {
     return Object.freeze({ Data: Data.length ? (Object.freeze(Data) as UnitProjectRow[]) : null, Total: unitTotal(filter), PageIndex: pageIndex, PageSize: pageSize })
   })
 
+  // A project's and a unit's screens ask for their lists each time they open or refresh.
+  const singlePages = rememberedPages(1024)
+  const costPages = rememberedPages(1024)
+
   function paging(query: PageQuery) {
     const keyword = query.KeyWord
     return { keyword, pattern: containsPattern(keyword), limit: query.PageSize, offset: (query.PageIndex - 1) * query.PageSize }
@@ -370,10 +375,12 @@ export function createProjectStore(db: Db) {
     singleProjects(catalogId: number | null, projectGuid: string, query: PageQuery): Page<SingleProjectRow> | undefined {
       const project = projectOf.get(projectGuid, catalogId)
       if (!project) return undefined
-      const { keyword, pattern, limit, offset } = paging(query)
-      const filter = { ownerId: project.id, keyword, pattern }
-      const rows = singlePage.all({ ...filter, limit, offset }).map((row) => ({ Guid: row.guid, ...toFigures(row) }))
-      return page(rows, singleTotal(filter), query)
+      return singlePages(`${project.id}:${query.PageIndex}:${query.PageSize}:${query.KeyWord}`, () => {
+        const { keyword, pattern, limit, offset } = paging(query)
+        const filter = { ownerId: project.id, keyword, pattern }
+        const rows = singlePage.all({ ...filter, limit, offset }).map((row) => ({ Guid: row.guid, ...toFigures(row) }))
+        return page(rows, singleTotal(filter), query)
+      })
     },
 
     singleProject(catalogId: number | null, guid: string): Figures | undefined {
@@ -393,28 +400,32 @@ export function createProjectStore(db: Db) {
       return row && toFigures(row)
     },
 
-    /** One page of the unit's cost entries with their children, and the chart of the whole unit. */
     unitCosts(catalogId: number | null, unitGuid: string, query: PageQuery): CostPage | undefined {
       const unit = unitOf.get(unitGuid, catalogId)
       if (!unit) return undefined
-      const { keyword, pattern, limit, offset } = paging(query)
-      const filter = { ownerId: unit.id, keyword, pattern }
-      const childrenOf = new Map<number, CostRow[]>()
-      for (const row of nestedCosts.all(unit.id)) {
-        const siblings = childrenOf.get(row.parent_id as number)
-        if (siblings) siblings.push(row)
-        else childrenOf.set(row.parent_id as number, [row])
-      }
-      const parts = costParts.all(unit.id)
-      const shares = apportionPercents(parts.map((row) => row.amount_cents))
-      return {
-        Data: costPage.all({ ...filter, limit, offset }).map((row) => toCostEntry(row, childrenOf)),
-        Chart: parts.map((row, n) => ({ name: row.name, value: shares[n], Type: row.bill_type })),
-        Total: costCount.get(filter)?.n ?? 0,
-        PageIndex: query.PageIndex,
-        PageSize: query.PageSize,
-      }
+      return costPages(`${unit.id}:${query.PageIndex}:${query.PageSize}:${query.KeyWord}`, () => costsOf(unit.id, query))
     },
+  }
+
+  /** One page of the unit's cost entries with their children, and the chart of the whole unit. */
+  function costsOf(unitId: number, query: PageQuery): CostPage {
+    const { keyword, pattern, limit, offset } = paging(query)
+    const filter = { ownerId: unitId, keyword, pattern }
+    const childrenOf = new Map<number, CostRow[]>()
+    for (const row of nestedCosts.all(unitId)) {
+      const siblings = childrenOf.get(row.parent_id as number)
+      if (siblings) siblings.push(row)
+      else childrenOf.set(row.parent_id as number, [row])
+    }
+    const parts = costParts.all(unitId)
+    const shares = apportionPercents(parts.map((row) => row.amount_cents))
+    return {
+      Data: costPage.all({ ...filter, limit, offset }).map((row) => toCostEntry(row, childrenOf)),
+      Chart: parts.map((row, n) => ({ name: row.name, value: shares[n], Type: row.bill_type })),
+      Total: costCount.get(filter)?.n ?? 0,
+      PageIndex: query.PageIndex,
+      PageSize: query.PageSize,
+    }
   }
 }
 

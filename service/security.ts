@@ -1,11 +1,12 @@
 import type { Socket } from 'node:net'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
+import type { HelmetOptions } from 'helmet'
 import type { Server } from 'node:http'
 import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from './config.ts'
 import { cspDirectives } from './csp.ts'
 import { fail, messages, sendFailure } from './envelope.ts'
+import { installSecurityHeaders } from './securityHeaders.ts'
 
 const minute = 60 * 1000
 
@@ -83,18 +84,23 @@ function capConnectionsPerClient(app: FastifyInstance, max: number): void {
   })
 }
 
-/** Security headers, the content security policy, client limits and connection caps. */
-export function installSecurity(app: FastifyInstance, config: Config): void {
-  app.server.maxConnections = config.maxConnections
-  capConnectionsPerClient(app, config.maxConnectionsPerClient)
-
-  app.register(helmet, {
+/** Helmet's headers with the app's content security policy. */
+export function helmetOptions(config: Config): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config.cspConnectSrc) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The packaged app runs on its own origin and shows the service's pictures from there.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  }
+}
+
+/** Security headers, the content security policy, client limits and connection caps. */
+export function installSecurity(app: FastifyInstance, config: Config): void {
+  app.server.maxConnections = config.maxConnections
+  capConnectionsPerClient(app, config.maxConnectionsPerClient)
+
+  installSecurityHeaders(app, helmetOptions(config))
 
   if (!config.rateLimits) return
   app.register(rateLimit, {

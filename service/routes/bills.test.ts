@@ -230,6 +230,14 @@ describe('access', () => {
     expect(await call('personal', endpoint(name), body(), other)).toMatchObject({ success: true })
   })
 
+  it.each(reads)('%s, once its owner has read it, still refuses another user and gives the owner the same reply again', async (name, body) => {
+    const first = await service.post(path('personal', endpoint(name)), body(), other)
+    expect(first.json()).toMatchObject({ success: true })
+    expect(await call('personal', endpoint(name), body())).toEqual({ success: false, code: '1403', msg: '无访问权限', data: null })
+    expect(await call('shared', endpoint(name), body(), other)).toMatchObject({ success: false })
+    expect((await service.post(path('personal', endpoint(name)), body(), other)).body).toBe(first.body)
+  })
+
   it.each(reads)('%s under the enterprise prefix refuses a personal guid, and needs a signed-in user', async (name, body) => {
     expect(await call('shared', endpoint(name), body())).toMatchObject({ success: false, code: '1403' })
     const reply = await service.post(path('personal', endpoint(name)), body())

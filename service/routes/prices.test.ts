@@ -142,6 +142,24 @@ describe('refused signed requests', () => {
     expect(await decryptPayload(reply.data, replyKeyOf(signedQuery(hangzhou, KEY, service.now() - 250_000)))).toBeUndefined()
   })
 
+  it('a material page asked again under another signature is sealed with that request’s key, and opens to the same page', async () => {
+    const latest = signedQuery(hangzhou, KEY, service.now())
+    const [term] = (await decryptPayload((await send(latest)).data, replyKeyOf(latest))) as Array<{ Id: number }>
+    const params = { PageSize: 30, PageIndex: 2, KeyWord: '', MaterialTypeId: '', TermId: term!.Id }
+    const ask = async (at: number) => {
+      const query = signedQuery(params, KEY, at)
+      const reply = await service.app.inject({ method: 'GET', url: axios.getUri({ url: `${base}MaterialSelectionPrice/app/InfoPrice/getPagedList`, params: query }) })
+      return { query, sealed: reply.json().data as string }
+    }
+    const first = await ask(service.now() - 10_000)
+    const second = await ask(service.now())
+    expect(second.sealed).not.toBe(first.sealed)
+    const page = await decryptPayload(second.sealed, replyKeyOf(second.query))
+    expect(page).toEqual(await decryptPayload(first.sealed, replyKeyOf(first.query)))
+    expect(page).toMatchObject({ Data: expect.any(Array), PageIndex: 2, PageSize: 30 })
+    expect(await decryptPayload(second.sealed, replyKeyOf(first.query))).toBeUndefined()
+  })
+
   it('the app client rejects a refusal, so its callers see no payload', async () => {
     const { api } = appClient('00112233445566778899AABBCCDDEEFF')
     await expect(api.getInfoPrices(hangzhou)).rejects.toMatchObject({ reply: { success: false, code: priceCodes.badSignature } })

@@ -3,7 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { RouteDeps } from '../context.ts'
 import { priceCodes } from '../../shared/codes.ts'
 import { fail, ok } from '../envelope.ts'
-import { lowered, replyKey, seal, verifySignature, type Verdict } from '../priceSigning.ts'
+import { lowered, replyKey, sealText, verifySignature, type Verdict } from '../priceSigning.ts'
 import { createPriceStore, type TermFilter } from '../prices.ts'
 
 export { priceCodes }
@@ -59,6 +59,15 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const store = createPriceStore(context.db)
   const badRequest = () => fail(priceCodes.badRequest, priceTexts.badRequest)
+  // A remembered page is the same frozen object each time: its text is made once. Each request still
+  // seals it with the key its own signature derives.
+  const texts = new WeakMap<object, string>()
+  const jsonOf = (value: unknown): string => {
+    if (!value || typeof value !== 'object' || !Object.isFrozen(value)) return JSON.stringify(value)
+    let text = texts.get(value)
+    if (text === undefined) texts.set(value, (text = JSON.stringify(value)))
+    return text
+  }
 
   /**
    * A signed read: the signature is checked before anything else, the answer is sealed with the key
@@ -76,7 +85,7 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
       }
       const result = read(verdict.params)
       if (result && typeof result === 'object' && 'success' in result && (result as { success: unknown }).success === false) return reply.send(result)
-      return reply.send(ok(seal(result, replyKey(verdict.params, verdict.sign))))
+      return reply.send(ok(sealText(jsonOf(result), replyKey(verdict.params, verdict.sign))))
     })
   }
 
@@ -143,16 +152,14 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
     const keyword = textOf(params, 'KeyWord', keywordMax)
     const classId = textOf(params, 'MaterialTypeId')
     if ([termId, pageIndex, pageSize, keyword, classId].includes(undefined)) return badRequest()
-    const rows = store.materialPage(termId!, {
+    const page = store.materialPage(termId!, {
       // Typed as the user typed it; the search itself ignores surrounding blanks.
       keyword: keyword!.trim(),
       classId: classId!,
       pageIndex: pageIndex!,
       pageSize: Math.min(pageSize!, materialPageCap),
     })
-    if (!rows) return fail(priceCodes.notFound, priceTexts.termNotFound)
-    // Past the last row `Data` is null: the app's paged lists end only on absent rows.
-    return { Data: rows.length ? rows : null, PageIndex: pageIndex, PageSize: Math.min(pageSize!, materialPageCap) }
+    return page ?? fail(priceCodes.notFound, priceTexts.termNotFound)
   })
 
   signed('/app/InfoPrice/getMaterialDetail', (params) => {
