@@ -68,7 +68,7 @@ async function mountList(prefix: string): Promise<VueWrapper> {
 
 const offsets = (list: VueWrapper) => list.findAll('.recycle-list__row').map((row) => (row.element as HTMLElement).style.transform)
 
-it('reads a new row at insertion until an observer has reported one, then takes the observer’s report instead', async () => {
+it('reads a new row at insertion until a resize observer has reported anything, then takes the observer’s report instead', async () => {
   // No report yet: each row is read as it is inserted and stands at its own height at once.
   const first = await mountList('a')
   expect(offsets(first)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(160px)', 'translateY(240px)'])
