@@ -36,6 +36,8 @@ interface Screen {
   row: string
   listModel?: '1' | '2'
   step: number
+  /** Rows the screen holds when its DOM does not say (a recycling list draws only some). */
+  rows?: number
 }
 
 const json = { 'content-type': 'application/json' }
@@ -69,6 +71,8 @@ async function screens(base: string, token: string): Promise<Screen[]> {
     return found.FileGuid
   }
   const wide = await find('600项目录')
+  const topCount = (await catalog('')).Data.length
+  const wideCount = (await catalog('', wide)).Data.length
   const bids = await find('2024年投标项目')
   const estate = await find('南京江北新区人才公寓项目', bids)
   const tunnel = await find('苏州工业园区综合管廊工程', bids)
@@ -78,10 +82,10 @@ async function screens(base: string, token: string): Promise<Screen[]> {
   const bigSingles = await post<{ Data: Array<{ Guid: string; Name: string }> }>(base, token, 'Preview/CloudEngineering/app/getPagedList4SingleProject', { FileGuid: big, PageIndex: 1, PageSize: 30 })
   const tenThousand = bigSingles.Data.find((row) => row.Name === '万行单项工程')!.Guid
   return [
-    { name: 'project list, cards', path: '/mainPage/index', row: '.catalog-card', listModel: '1', step: 60 },
-    { name: 'project list, compact rows', path: '/mainPage/index', row: '.catalog-row', listModel: '2', step: 60 },
-    { name: '600项目录 (500 shown), cards', path: `/indexFolders?Guid=${wide}`, row: '.catalog-card', listModel: '1', step: 60 },
-    { name: '600项目录 (500 shown), compact rows', path: `/indexFolders?Guid=${wide}`, row: '.catalog-row', listModel: '2', step: 60 },
+    { name: 'project list, cards', path: '/mainPage/index', row: '.catalog-card', listModel: '1', step: 60, rows: topCount },
+    { name: 'project list, compact rows', path: '/mainPage/index', row: '.catalog-row', listModel: '2', step: 60, rows: topCount },
+    { name: '600项目录 (500 shown), cards', path: `/indexFolders?Guid=${wide}`, row: '.catalog-card', listModel: '1', step: 60, rows: wideCount },
+    { name: '600项目录 (500 shown), compact rows', path: `/indexFolders?Guid=${wide}`, row: '.catalog-row', listModel: '2', step: 60, rows: wideCount },
     { name: 'single projects (36, paged)', path: `/projectDetails?Guid=${estate}`, row: '.single-row', step: 60 },
     { name: 'unit projects (35, paged)', path: `/singleDetails?Guid=${body}`, row: '.unit-row', step: 60 },
     // 10,000 rows at 60 px a frame would take minutes: five times that, which draws more new rows per frame.
@@ -166,7 +170,7 @@ async function scrollScreen(browser: Browser, base: string, user: Record<string,
     const stats = frameStats(run.frames, (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0)
     return {
       screen: screen.name,
-      rows: run.rows ?? rowsOf(screen),
+      rows: screen.rows ?? run.rows ?? rowsOf(screen),
       step: screen.step,
       frames: run.frames.length,
       p50Ms: stats.p50Ms,

@@ -42,7 +42,8 @@ async function search(text: string) {
   await settle(200)
 }
 
-screenTests()
+// The catalog's page bodies scroll its recycling list; its entries are laid out 100 px tall.
+screenTests({ listHeight: 600, views: '.index-files, .folders__body', rowHeight: 100 })
 
 describe('project list', () => {
   it('asks for the top of the personal catalog and shows the entries 200 ms after the reply', async () => {
@@ -70,6 +71,13 @@ describe('project list', () => {
   const many = (count: number) => Array.from({ length: count }, (_, i) => ({ ...folder, FileGuid: `f${i}`, FileName: `目录${i}` }))
   const cap = '仅显示前500项，请搜索查找'
 
+  const body = () => page().find('.index-files').element as HTMLElement
+  async function scrollToEnd() {
+    body().scrollTop = 100_000
+    body().dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+
   it.each([
     ['a page of 500 out of 600', envelope({ Data: many(500), Total: 600 }), 500, true],
     ['501 rows sent at once', catalog(many(501)), 500, true],
@@ -79,18 +87,45 @@ describe('project list', () => {
   ])('%s: at most 500 entries, and says so when more exist', async (_case, answer, shown, capped) => {
     await open({ [PERSONAL]: () => answer })
     await settle(200)
-    await settle(50)
-    expect(names()).toHaveLength(shown)
+    expect(names()[0]).toBe('目录0')
+    await scrollToEnd()
+    expect(names().at(-1)).toBe(`目录${shown - 1}`)
     expect(page().text().includes(cap)).toBe(capped)
   })
 
-  it('draws the first screenful at once, the rest in short steps', async () => {
-    await open({ [PERSONAL]: () => catalog(many(501)) })
+  it.each([
+    ['cards', '1'],
+    ['compact rows', '2'],
+  ])('in %s a large folder keeps only the entries near the view in the page, from its start to its end', async (_case, listModel) => {
+    localStorage.setItem('listModel', listModel)
+    await open({ [PERSONAL]: () => catalog(many(500)) })
     await settle(200)
-    expect(names().length).toBeLessThan(500)
-    await settle(50)
-    expect(names()).toHaveLength(500)
-    expect(names().at(-1)).toBe('目录499')
+    const first = names()
+    expect(first[0]).toBe('目录0')
+    // A view of 600 px holds six entries of 100 px: a screenful or two are drawn, not the folder.
+    expect(first.length).toBeGreaterThanOrEqual(6)
+    expect(first.length).toBeLessThanOrEqual(20)
+    await scrollToEnd()
+    const last = names()
+    expect(last.at(-1)).toBe('目录499')
+    expect(last.length).toBeLessThanOrEqual(20)
+    expect(last).not.toContain('目录0')
+  })
+
+  it('a new reply replaces the entries from the start, and a layout switch keeps them', async () => {
+    let round = 0
+    await open({ [PERSONAL]: () => catalog(many(round++ === 0 ? 500 : 2).map((entry) => ({ ...entry, FileName: `${entry.FileName}-${round}` }))) })
+    await settle(200)
+    await scrollToEnd()
+    expect(names().at(-1)).toBe('目录499-1')
+    await search('小学')
+    body().scrollTop = 0
+    body().dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(names()).toEqual(['目录0-2', '目录1-2'])
+    await page().find('.catalog-search__layout').trigger('click')
+    await settle()
+    expect(page().findAll('.catalog-row__name').map((el) => el.text())).toEqual(['目录0-2', '目录1-2'])
   })
 
   it('a search that finds fewer entries drops the note', async () => {
@@ -127,10 +162,12 @@ describe('project list', () => {
     const button = () => page().find('.catalog-search__layout')
     expect(page().findAll('.catalog-card')).toHaveLength(2)
     await button().trigger('click')
+    await settle()
     expect(page().findAll('.catalog-row')).toHaveLength(2)
     expect(page().findAll('.catalog-card')).toHaveLength(0)
     expect(localStorage.getItem('listModel')).toBe('2')
     await button().trigger('click')
+    await settle()
     expect(page().findAll('.catalog-card')).toHaveLength(2)
     expect(localStorage.getItem('listModel')).toBe('1')
   })

@@ -102,16 +102,17 @@ let opened: App | undefined
 
 /**
  * The hooks of a file of screen tests: the screens' timeouts faked, both storages and the page emptied and, given
- * `listHeight`, the recycling lists laid out in a view of that height; after each test the app is closed.
+ * `listHeight`, the recycling lists laid out in a view of that height (`views` and `rowHeight` as for
+ * `fakeLayout`); after each test the app is closed.
  */
-export function screenTests({ listHeight }: { listHeight?: number } = {}): void {
+export function screenTests({ listHeight, views, rowHeight }: { listHeight?: number; views?: string; rowHeight?: number } = {}): void {
   let layout: FakeLayout | undefined
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     localStorage.clear()
     // The folder screens keep their breadcrumbs there.
     sessionStorage.clear()
-    if (listHeight) layout = fakeLayout(listHeight)
+    if (listHeight) layout = fakeLayout(listHeight, { views, rowHeight })
   })
   afterEach(() => {
     opened?.close()

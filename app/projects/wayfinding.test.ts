@@ -43,7 +43,8 @@ async function tapCrumb(name: string) {
   await settle(200)
 }
 
-screenTests()
+// The catalog's page bodies scroll its recycling list; its entries are laid out 100 px tall.
+screenTests({ listHeight: 600, views: '.index-files, .folders__body', rowHeight: 100 })
 
 describe('folder breadcrumb', () => {
   it('walks five folders down, then jumps back by as many pages as levels, to the pages as they were', async () => {

@@ -1,0 +1,85 @@
+// A file of its own: whether the web view's resize observer has reported a row is remembered for the page's life.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { h, type Component } from 'vue'
+import { fakeLayout, type FakeLayout } from './fakeLayout.testkit'
+import RecycleList from './RecycleList.vue'
+
+interface Row {
+  Guid: string
+  h: number
+}
+
+/** A resize observer that reports, when told, the `data-h` size of every element it watches. */
+class ReportingObserver {
+  static all: ReportingObserver[] = []
+  watched = new Set<HTMLElement>()
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingObserver.all.push(this)
+  }
+  observe(el: HTMLElement) {
+    this.watched.add(el)
+  }
+  unobserve(el: HTMLElement) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  static report() {
+    for (const observer of ReportingObserver.all) {
+      const entries = [...observer.watched].map((target) => {
+        const size = target.offsetHeight
+        return { target, borderBoxSize: [{ blockSize: size, inlineSize: 300 }], contentRect: { height: size, width: 300 } }
+      })
+      if (entries.length) observer.callback(entries as unknown as ResizeObserverEntry[], observer as unknown as ResizeObserver)
+    }
+  }
+}
+
+let layout: FakeLayout
+const lists: VueWrapper[] = []
+
+beforeEach(() => {
+  layout = fakeLayout(300)
+  vi.stubGlobal('ResizeObserver', ReportingObserver)
+})
+
+afterEach(() => {
+  for (const list of lists.splice(0)) list.unmount()
+  ReportingObserver.all = []
+  vi.unstubAllGlobals()
+  layout.restore()
+  document.body.innerHTML = ''
+})
+
+async function mountList(prefix: string): Promise<VueWrapper> {
+  const rows: Row[] = Array.from({ length: 4 }, (_, i) => ({ Guid: `${prefix}${i}`, h: 80 }))
+  let given = false
+  const list = mount(RecycleList as unknown as Component, {
+    attachTo: document.body,
+    props: { fetch: async () => (given ? false : ((given = true), rows)), estimateSize: 50 },
+    slots: { default: ({ row }: { row: Row }) => h('p', { 'data-h': row.h }, row.Guid) },
+  })
+  lists.push(list)
+  await flushPromises()
+  return list
+}
+
+const offsets = (list: VueWrapper) => list.findAll('.recycle-list__row').map((row) => (row.element as HTMLElement).style.transform)
+
+it('reads a new row at insertion until a resize observer has reported anything, then takes the observer’s report instead', async () => {
+  // No report yet: each row is read as it is inserted and stands at its own height at once.
+  const first = await mountList('a')
+  expect(offsets(first)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(160px)', 'translateY(240px)'])
+
+  ReportingObserver.report()
+  await flushPromises()
+
+  // From now on a new row stands at its estimate, read by nobody, until the observer reports it.
+  const second = await mountList('b')
+  expect(offsets(second)).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(100px)', 'translateY(150px)'])
+  ReportingObserver.report()
+  await flushPromises()
+  expect(offsets(second)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(160px)', 'translateY(240px)'])
+})
