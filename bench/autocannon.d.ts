@@ -10,6 +10,8 @@ declare module 'autocannon' {
       body?: string
       /** Worker threads that send the requests; 0 sends them from the calling thread. */
       workers?: number
+      /** Milliseconds between samples; a run with `amount` ends at the sample after its last reply. */
+      sampleInt?: number
       /** Requests to send in all, in place of a duration. */
       amount?: number
       /** With `workers`, `setupRequest` is the path of a module whose default export builds each request. */
@@ -30,6 +32,8 @@ declare module 'autocannon' {
       non2xx: number
       /** Replies that `verifyBody` turned down. */
       mismatches: number
+      /** Seconds the run took. */
+      duration: number
     }
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>

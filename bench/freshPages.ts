@@ -16,10 +16,6 @@ export interface FreshPageRow {
   name: string
   /** Distinct pages asked, each once. */
   pages: number
-  /**
-   * Replies a second from 10 connections each waiting for its reply, worked out from their mean
-   * latency: a walk of a few hundred pages ends well inside the second autocannon samples by.
-   */
   rps: number
   p50: number
   p99: number
@@ -75,11 +71,14 @@ export async function freshLoad(base: string, name: string, requests: readonly F
       workers: 1,
       requests: [{ setupRequest: walk }],
       verifyBody: verify,
+      // A run that ends on a set number of requests stops at the next sample: a walk of a few hundred
+      // pages would otherwise last a whole second and read as that many requests a second.
+      sampleInt: 10,
     })
     if (result.errors || result.timeouts || result.non2xx || result.mismatches) {
       throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx, ${result.mismatches} refused`)
     }
-    return { name, pages: result.requests.total, rps: Math.round((connections * 1000) / result.latency.average), p50: result.latency.p50, p99: result.latency.p99 }
+    return { name, pages: result.requests.total, rps: Math.round(result.requests.total / result.duration), p50: result.latency.p50, p99: result.latency.p99 }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
