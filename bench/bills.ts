@@ -202,6 +202,10 @@ export async function benchFreshBillPages(): Promise<FreshPageRow[]> {
       .all(project, project) as Array<{ guid: string; n: number }>
     const singlePages = projects.flatMap(({ guid, n }) => pagesOf(n, 30).map((PageIndex) => request('getPagedList4SingleProject', { FileGuid: guid, PageIndex, PageSize: 30 })))
 
+    // A service that has run for a while has its code compiled: the bill's own code is run first on pages
+    // of 20, a size the screen never asks, so that the walks time pages and not the compiler.
+    const warmUp = shuffled(pagesOf(10_000, 20)).slice(0, 300).map((PageIndex) => request('getPagedList4SubItemBill', { Guid: bill, PageIndex, PageSize: 20, KeyWord: '' }))
+    await freshLoad(base, 'warm-up', warmUp, headers)
     const walk = (name: string, list: FreshRequest[]) => freshLoad(base, `${name}, every one once`, shuffled(list), headers)
     return [
       await walk(`10,000-item bill, its ${billPages.length} pages`, billPages),
