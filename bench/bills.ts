@@ -6,11 +6,14 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from '@playwright/test'
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
 import { findChromium } from '../e2e/chromium'
 import { buildServer } from '../service/app.ts'
 import { loadConfig } from '../service/config.ts'
+import { databaseFile } from '../service/db.ts'
 import { largeScaleNames } from '../service/projectSeed.ts'
 import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
+import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './freshPages'
 import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
 
@@ -43,7 +46,7 @@ interface CostRow {
 }
 
 /** The large unit project: its guid and its cost entries, groups opened, each with the bill type it leads to. */
-async function bigUnit(post: Post, token: string): Promise<{ unit: string; costs: CostRow[] }> {
+async function bigUnit(post: Post, token: string): Promise<{ project: string; unit: string; costs: CostRow[] }> {
   const rows = async <T>(path: string, body: object) => ((await post<Reply<{ Data: T[] | null }>>(path, body, token)).data.Data ?? [])
   const catalog = await rows<{ FileGuid: string; FileName: string }>('cloudEngineering/app/MyEngineering/getPagedList4Catalog', { PageIndex: 1, PageSize: 500, KeyWord: '' })
   const project = catalog.find((entry) => entry.FileName === largeScaleNames.bigUnit)
@@ -51,7 +54,7 @@ async function bigUnit(post: Post, token: string): Promise<{ unit: string; costs
   const [single] = await rows<{ Guid: string }>(`${api}/getPagedList4SingleProject`, { FileGuid: project.FileGuid, PageIndex: 1, PageSize: 30 })
   const [unit] = await rows<{ Guid: string }>(`${api}/getPagedList4UnitProject`, { Guid: single!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })
   const flat = (list: CostRow[]): CostRow[] => list.flatMap((cost) => (Array.isArray(cost.Children) ? [cost, ...flat(cost.Children)] : [cost]))
-  return { unit: unit!.Guid, costs: flat(await rows<CostRow>(`${api}/getPagedList4UnitProjectCost`, { Guid: unit!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })) }
+  return { project: project.FileGuid, unit: unit!.Guid, costs: flat(await rows<CostRow>(`${api}/getPagedList4UnitProjectCost`, { Guid: unit!.Guid, PageIndex: 1, PageSize: 30, KeyWord: '' })) }
 }
 
 /** The guid of the large unit's cost entry of this bill type. */
@@ -141,6 +144,84 @@ export async function benchBillService(duration = 5): Promise<BillServiceRow[]> 
   }
 }
 
+/** Keywords of the fresh-page walk: a common word, a bill code, a rare word. */
+const freshKeywords = ['混凝土', '010101', '第30层']
+
+/**
+ * Pages never asked before, on a service of their own whose memories start empty: every page of the
+ * 10,000-item bill and of its keyword hits, the quotas of its items and the resources of their quotas,
+ * the cost entries of the 10,000 units beside it and the single projects of every project, each asked
+ * once in shuffled order. The lists to walk are read from the database itself, so that finding them asks
+ * the service for none of the pages timed.
+ */
+export async function benchFreshBillPages(): Promise<FreshPageRow[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-fresh-bills-'))
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', DEMO_SCALE: 'large' })
+  const server = buildServer(config)
+  const db = new Database(join(dataDir, databaseFile), { readonly: true })
+  try {
+    const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`
+    const post = poster(base)
+    const { Token: token } = await signIn(post, 'bench-fresh-bills')
+    const headers = { ...json, authorization: `Bearer ${token}` }
+    const { project, costs } = await bigUnit(post, token)
+    const bill = costOf(costs, 1)
+    const request = (path: string, body: object): FreshRequest => ({ method: 'POST', path: `/appapi/${api}/${path}`, body: JSON.stringify(body) })
+    const pluck = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().all(...params) as string[]
+    const billId = db.prepare('SELECT id FROM unit_cost_entries WHERE guid = ?').pluck().get(bill) as number
+    const pagesOf = (total: number, size: number) => Array.from({ length: Math.ceil(total / size) }, (_, n) => n + 1)
+
+    const billPages = pagesOf(pluck('SELECT guid FROM bill_items WHERE cost_entry_id = ?', billId).length, 10).map((PageIndex) =>
+      request('getPagedList4SubItemBill', { Guid: bill, PageIndex, PageSize: 10, KeyWord: '' }),
+    )
+    const keywordPages: FreshRequest[] = []
+    for (const KeyWord of freshKeywords) {
+      // Its total, asked at a page size the screen never uses: no page of the walk is asked here.
+      const first = await post<Reply<{ Total: number }>>(`${api}/getPagedList4SubItemBill`, { Guid: bill, PageIndex: 1, PageSize: 100, KeyWord }, token)
+      for (const PageIndex of pagesOf(first.data.Total, 10)) keywordPages.push(request('getPagedList4SubItemBill', { Guid: bill, PageIndex, PageSize: 10, KeyWord }))
+    }
+    const quotaLists = pluck('SELECT guid FROM bill_items WHERE cost_entry_id = ?', billId).map((Guid) => request('getPagedList4SubItemQuota', { Guid, KeyWord: '' }))
+    const resourcePages = (
+      db
+        .prepare('SELECT q.guid AS guid, COUNT(r.id) AS n FROM bill_quotas q JOIN bill_items b ON b.id = q.bill_item_id JOIN quota_resources r ON r.quota_id = q.id WHERE b.cost_entry_id = ? GROUP BY q.id')
+        .all(billId) as Array<{ guid: string; n: number }>
+    ).flatMap(({ guid, n }) => pagesOf(n, 30).map((PageIndex) => request('GetPagedList4SubItemTalentMachine', { Guid: guid, PageIndex, PageSize: 30, KeyWord: '' })))
+    // The 10,000 units of the single project beside the large unit's.
+    const costLists = pluck(
+      `SELECT u.guid FROM unit_projects u JOIN single_projects s ON s.id = u.single_project_id
+      WHERE s.name = ? AND s.project_id = (SELECT id FROM catalog_entries WHERE guid = ?)`,
+      largeScaleNames.bigSingle,
+      project,
+    ).map((Guid) => request('getPagedList4UnitProjectCost', { Guid, PageIndex: 1, PageSize: 30, KeyWord: '' }))
+    // Every project of the demo account's catalog beside the large one.
+    const projects = db
+      .prepare(
+        `SELECT e.guid AS guid, COUNT(s.id) AS n FROM catalog_entries e JOIN single_projects s ON s.project_id = e.id
+        WHERE e.catalog_id = (SELECT catalog_id FROM catalog_entries WHERE guid = ?) AND e.guid <> ? GROUP BY e.id`,
+      )
+      .all(project, project) as Array<{ guid: string; n: number }>
+    const singlePages = projects.flatMap(({ guid, n }) => pagesOf(n, 30).map((PageIndex) => request('getPagedList4SingleProject', { FileGuid: guid, PageIndex, PageSize: 30 })))
+
+    // A service that has run for a while has its code compiled: the bill's own code is run first on pages
+    // of 20, a size the screen never asks, so that the walks time pages and not the compiler.
+    const warmUp = shuffled(pagesOf(10_000, 20)).slice(0, 300).map((PageIndex) => request('getPagedList4SubItemBill', { Guid: bill, PageIndex, PageSize: 20, KeyWord: '' }))
+    await freshLoad(base, 'warm-up', warmUp, headers)
+    const walk = (name: string, list: FreshRequest[]) => freshLoad(base, `${name}, every one once`, shuffled(list), headers)
+    return [
+      await walk(`10,000-item bill, its ${billPages.length} pages`, billPages),
+      await walk(`the bill searched by "${freshKeywords.join('", "')}", their ${keywordPages.length} pages`, keywordPages),
+      await walk(`quotas of its ${quotaLists.length} items`, quotaLists),
+      await walk(`resources of its quotas, ${resourcePages.length} pages`, resourcePages),
+      await walk(`cost entries of ${costLists.length} units`, costLists),
+      await walk(`single projects of ${projects.length} projects, ${singlePages.length} pages`, singlePages),
+    ]
+  } finally {
+    db.close()
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
 export interface BillScrollRow {
   items: number
   cpuThrottle: number
@@ -209,5 +290,6 @@ export async function benchBillScroll(port: number = benchPorts.bills, cpuThrott
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   console.table(await benchBillService())
+  console.table(await benchFreshBillPages())
   console.table([await benchBillScroll()])
 }

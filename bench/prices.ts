@@ -10,6 +10,7 @@ import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
 import { timePair, type PairTiming } from './priceListHarness/pairTiming'
 import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
+import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './freshPages'
 import { benchPorts } from './ports'
 import { sealedPriceReply, type PriceReply } from './priceReply'
 import { startStandIn } from './standIn'
@@ -157,6 +158,54 @@ export async function benchSignedPage(port: number = benchPorts.signedPrices): P
   }
 }
 
+/**
+ * Signed material pages never asked before: every page of 30 of the terms of one price type, plain and
+ * searched, each asked once in shuffled order, on a stand-in of its own whose memories start empty.
+ */
+export async function benchFreshSignedPages(port: number = benchPorts.signedPrices): Promise<FreshPageRow[]> {
+  const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
+  try {
+    const ask = async <T>(path: string, params: Record<string, string | number>): Promise<T> => {
+      const query = signedQuery(params, KEY)
+      const reply = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/${path}?${new URLSearchParams(query as Record<string, string>)}`)).json()) as { success: boolean; data: string }
+      if (!reply.success) throw new Error(`${path}: the signed request was refused`)
+      return (await decryptPayload(reply.data, replyKeyOf(query))) as T
+    }
+    // The building materials are priced by district (5,867 rows a term): a year of terms is more pages than the service keeps in memory.
+    const region = { Province: '330000', City: '330100', District: '330106' }
+    const years = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/InfoPriceTerm/getYearTermList?${new URLSearchParams({ PriceType: 'jzgc.clxxj', Year: '', ...region })}`)).json()) as {
+      data: Array<{ Value: number }>
+    }
+    const termIds: number[] = []
+    for (const { Value } of years.data) {
+      const terms = await ask<Array<{ Id: number; PriceType: number }>>('InfoPriceTerm/getPagedList', { PriceType: 'jzgc.clxxj', Year: Value, ...region })
+      termIds.push(...terms.filter((term) => term.PriceType === 1).map((term) => term.Id))
+    }
+    /** Pages of 30 of a term: counted in pages of 100, a size the screen never asks, so that no walked page is asked here. */
+    const pagesOf = async (TermId: number, KeyWord: string) => {
+      let hundreds = 0
+      for (;;) {
+        const page = await ask<{ Data: unknown[] | null }>('InfoPrice/getPagedList', { PageSize: 100, PageIndex: hundreds + 1, KeyWord, MaterialTypeId: '', TermId })
+        if (!page.Data || page.Data.length < 100) return Math.ceil((hundreds * 100 + (page.Data?.length ?? 0)) / 30)
+        hundreds++
+      }
+    }
+    const walk = async (name: string, KeyWord: string, terms: number[]) => {
+      const pages: Array<{ TermId: number; PageIndex: number }> = []
+      for (const TermId of terms) for (let PageIndex = 1, n = await pagesOf(TermId, KeyWord); PageIndex <= n; PageIndex++) pages.push({ TermId, PageIndex })
+      // Signed just before the walk: a signature holds for 300 s.
+      const requests: FreshRequest[] = shuffled(pages).map((page) => ({
+        path: `/appapi/MaterialSelectionPrice/app/InfoPrice/getPagedList?${new URLSearchParams(signedQuery({ PageSize: 30, KeyWord, MaterialTypeId: '', ...page }, KEY) as Record<string, string>)}`,
+      }))
+      return freshLoad(base, `${name}, ${terms.length} terms, ${requests.length} pages, every one once`, requests)
+    }
+    // A year of terms for the plain pages; a keyword finds a few pages a term, so it is walked through all of them.
+    return [await walk('signed material pages (30 rows)', '', termIds.slice(0, 12)), await walk('signed material pages, keyword 钢筋', '钢筋', termIds)]
+  } finally {
+    await stop()
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const reply = sealedPriceReply()
   const { list, decrypt } = await benchMaterialList(undefined, undefined, undefined, reply)
@@ -164,4 +213,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.table([list])
   console.table([await benchMaterialScreen()])
   console.table(await benchSignedPage())
+  console.table(await benchFreshSignedPages())
 }

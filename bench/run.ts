@@ -1,12 +1,12 @@
 // `npm run bench`: every benchmark in turn, printed as tables, then every goal beside its figure.
-import { benchBillScroll, benchBillService } from './bills'
+import { benchBillScroll, benchBillService, benchFreshBillPages } from './bills'
 import { benchFirstScreen } from './firstScreen'
 import { goal, shown, type GoalRow } from './goals'
 import { benchLighthouse } from './lighthouse'
 import { benchLists } from './lists'
 import { benchNavigation } from './navigation'
 import { sealedPriceReply } from './priceReply'
-import { benchDecrypt, benchMaterialList, benchMaterialScreen, benchSignedPage } from './prices'
+import { benchDecrypt, benchFreshSignedPages, benchMaterialList, benchMaterialScreen, benchSignedPage } from './prices'
 import { benchProjectTap } from './projects'
 import { benchPorts } from './ports'
 import { benchService } from './service'
@@ -89,11 +89,19 @@ console.log('Signed price pages from the stand-in service on loopback (large dem
 const signed = await benchSignedPage()
 console.table(signed)
 for (const row of signed) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+console.log('Signed material pages never asked before, each once in shuffled order (a stand-in of their own, 10 connections):')
+const freshSigned = await benchFreshSignedPages()
+console.table(freshSigned)
+for (const row of freshSigned) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
 
 console.log('The 10,000-item sub-item bill (large demo): pages of 10 from the service, then the first page of every other bill list of that unit (10 connections, 5 s each):')
 const billService = await benchBillService()
 console.table(billService)
 for (const row of billService) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+console.log('Bill, project and unit pages never asked before, each once in shuffled order (a service of their own, 10 connections):')
+const freshBills = await benchFreshBillPages()
+console.table(freshBills)
+for (const row of freshBills) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
 console.log('Bill item screen on it, first item open, scrolled 400 px per frame to the end (Chromium, 4× CPU throttling):')
 const billScroll = await benchBillScroll(benchPorts.bills)
 console.table([billScroll])
