@@ -12,6 +12,7 @@ import { buildServer } from '../service/app.ts'
 import { loadConfig } from '../service/config.ts'
 import { databaseFile } from '../service/db.ts'
 import { largeScaleNames } from '../service/projectSeed.ts'
+import { seedApart } from '../service/seedApart.ts'
 import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
 import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './freshPages'
 import { benchPorts } from './ports'
@@ -156,8 +157,10 @@ const freshKeywords = ['混凝土', '010101', '第30层']
  */
 export async function benchFreshBillPages(): Promise<FreshPageRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hz-bench-fresh-bills-'))
-  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', DEMO_SCALE: 'large' })
-  const server = buildServer(config)
+  const env = { DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'dist'), LOG_LEVEL: 'warn', DEMO_SCALE: 'large' }
+  // Seeded as the service seeds on a first start, so that the heap timed is the one it serves from.
+  await seedApart(env)
+  const server = buildServer(loadConfig(env))
   const db = new Database(join(dataDir, databaseFile), { readonly: true })
   try {
     const base = `${await server.listen({ host: '127.0.0.1', port: 0 })}/`

@@ -282,7 +282,7 @@ export function createBillStore(db: Db) {
   // A bill's rows never change once written, and its screens ask for the same pages again (paging on
   // through a keyword's hits recounts them each time; a reopened screen asks for page 1 again): a page
   // is worked out once. Access is checked on every request before a page is looked up.
-  const pages = rememberedPages(2048)
+  const pages = rememberedPages(2048, { keepOnSecondAsk: true })
   const pageKey = (list: string, ownerId: number, query: PageQuery) => `${list}:${ownerId}:${query.PageIndex}:${query.PageSize}:${query.KeyWord}`
 
   return {

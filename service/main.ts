@@ -1,7 +1,7 @@
 import { buildServer } from './app.ts'
 import { loadConfig } from './config.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
-import { seed } from './seed.ts'
+import { seedApart } from './seedApart.ts'
 
 function fatal(error: unknown): never {
   console.error(`衡筑App stand-in service could not start: ${error instanceof Error ? error.message : String(error)}`)
@@ -17,9 +17,9 @@ try {
 
 let db: Db | undefined
 try {
+  await seedApart(process.env)
   db = openDatabase(config.dataDir)
   migrate(db)
-  seed(db, config)
 } catch (error) {
   db?.close()
   fatal(error)

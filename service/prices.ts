@@ -200,7 +200,7 @@ export function createPriceStore(db: Db) {
 
   // Prices are seeded and only read: a page of a term (its statement, 30 rows read and priced twice)
   // is worked out once; the list screen asks for the same first pages whenever it opens.
-  const materialPages = rememberedPages(1024)
+  const materialPages = rememberedPages(1024, { keepOnSecondAsk: true })
   /** A page of a term's materials as the app reads it; past the last row `Data` is null, as the app's paged lists end only on absent rows. */
   function materialPage(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }) {
     return materialPages(`${termId}:${query.pageIndex}:${query.pageSize}:${query.classId.length}:${query.classId}:${query.keyword}`, () => {

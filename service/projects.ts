@@ -326,8 +326,8 @@ export function createProjectStore(db: Db) {
   })
 
   // A project's and a unit's screens ask for their lists each time they open or refresh.
-  const singlePages = rememberedPages(1024)
-  const costPages = rememberedPages(1024)
+  const singlePages = rememberedPages(1024, { keepOnSecondAsk: true })
+  const costPages = rememberedPages(1024, { keepOnSecondAsk: true })
 
   function paging(query: PageQuery) {
     const keyword = query.KeyWord

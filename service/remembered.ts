@@ -13,7 +13,7 @@ export function deepFrozen<T>(value: T): T {
 /** Up to `size` values by key, the least recently used going first. */
 export function rememberedValues(size: number) {
   const cache = new Map<string, unknown>()
-  return <T>(key: string, compute: () => T): T => {
+  const remembered = <T>(key: string, compute: () => T): T => {
     if (cache.has(key)) {
       const value = cache.get(key) as T
       cache.delete(key)
@@ -25,13 +25,32 @@ export function rememberedValues(size: number) {
     if (cache.size > size) cache.delete(cache.keys().next().value as string)
     return value
   }
+  return Object.assign(remembered, { has: (key: string) => cache.has(key) })
+}
+
+export interface RememberOptions {
+  /**
+   * Keep a page only when it is asked a second time while its key is still among the last `size * 4`
+   * first asks. A list scrolled through once asks each page once: keeping those pages would only carry
+   * them through the young generation into the old one (and push out the pages that are asked again),
+   * so a page is worked out afresh until it shows it is asked again.
+   */
+  keepOnSecondAsk?: boolean
 }
 
 /**
- * Up to `size` pages by key, the least recently used going first, each frozen. For lists that never
+ * Up to `size` pages by key, the least recently used going first, each kept frozen. For lists that never
  * change once written: the caller checks access on every request, then asks here for the page.
  */
-export function rememberedPages(size: number) {
+export function rememberedPages(size: number, options: RememberOptions = {}) {
   const values = rememberedValues(size)
-  return <T>(key: string, compute: () => T): T => values(key, () => deepFrozen(compute()))
+  if (!options.keepOnSecondAsk) return <T>(key: string, compute: () => T): T => values(key, () => deepFrozen(compute()))
+  const askedOnce = new Set<string>()
+  const seenLimit = size * 4
+  return <T>(key: string, compute: () => T): T => {
+    if (values.has(key) || askedOnce.delete(key)) return values(key, () => deepFrozen(compute()))
+    askedOnce.add(key)
+    if (askedOnce.size > seenLimit) askedOnce.delete(askedOnce.keys().next().value as string)
+    return compute()
+  }
 }
