@@ -136,6 +136,8 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     ...(options.identity ? { id: options.identity } : {}),
     size: listSize,
     offset: listOffset,
+    // A page's reply comes in while the user is still two screens from its rows, not as they scroll into view.
+    viewsAhead: 2,
     fetch: fetchPage,
     rowKey,
   }
