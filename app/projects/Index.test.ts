@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { catalogEndpoints } from './api'
-import { envelope, fakeService, held, openApp, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, openApp, screenTests, settle, settleRows, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -87,6 +87,7 @@ describe('project list', () => {
   ])('%s: at most 500 entries, and says so when more exist', async (_case, answer, shown, capped) => {
     await open({ [PERSONAL]: () => answer })
     await settle(200)
+    await settleRows()
     expect(names()[0]).toBe('目录0')
     await scrollToEnd()
     expect(names().at(-1)).toBe(`目录${shown - 1}`)
@@ -100,6 +101,7 @@ describe('project list', () => {
     localStorage.setItem('listModel', listModel)
     await open({ [PERSONAL]: () => catalog(many(500)) })
     await settle(200)
+    await settleRows()
     const first = names()
     expect(first[0]).toBe('目录0')
     // A view of 600 px holds six entries of 100 px: a screenful or two are drawn, not the folder.
@@ -116,6 +118,7 @@ describe('project list', () => {
     let round = 0
     await open({ [PERSONAL]: () => catalog(many(round++ === 0 ? 500 : 2).map((entry) => ({ ...entry, FileName: `${entry.FileName}-${round}` }))) })
     await settle(200)
+    await settleRows()
     await scrollToEnd()
     expect(names().at(-1)).toBe('目录499-1')
     await search('小学')

@@ -51,6 +51,12 @@ export async function settle(ms = 0) {
   assertNoRunaway()
 }
 
+/**
+ * Lets a recycling list just set up by a render draw its first rows, which it does a task later (a timer of
+ * 0 ms, which the fake clock puts 1 ms on when it is set while the clock runs).
+ */
+export const settleRows = () => settle(1)
+
 /** Loads every screen of the table once, so that a navigation in a test completes within one settle. */
 async function loadScreens(records: readonly RouteRecordRaw[]): Promise<void> {
   for (const record of records) {

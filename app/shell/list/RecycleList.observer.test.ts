@@ -83,3 +83,23 @@ it('reads a new row at insertion until a resize observer has reported anything, 
   await flushPromises()
   expect(offsets(second)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(160px)', 'translateY(240px)'])
 })
+
+it('asks the resize observer once it is loaded, so that even the first list of the page reads no row at insertion', async () => {
+  // A fresh copy of the list, loaded while the observer is there: it watches the page as it loads.
+  vi.resetModules()
+  const fresh = (await import('./RecycleList.vue')).default
+  ReportingObserver.report()
+  const rows: Row[] = Array.from({ length: 3 }, (_, i) => ({ Guid: `c${i}`, h: 80 }))
+  let given = false
+  const list = mount(fresh as unknown as Component, {
+    attachTo: document.body,
+    props: { fetch: async () => (given ? false : ((given = true), rows)), estimateSize: 50 },
+    slots: { default: ({ row }: { row: Row }) => h('p', { 'data-h': row.h }, row.Guid) },
+  })
+  lists.push(list)
+  await flushPromises()
+  expect(offsets(list)).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(100px)'])
+  ReportingObserver.report()
+  await flushPromises()
+  expect(offsets(list)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(160px)'])
+})

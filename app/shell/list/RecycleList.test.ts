@@ -106,6 +106,32 @@ describe('fetching', () => {
     expect(names(w).indexOf('a9')).toBeLessThan(names(w).indexOf('b0'))
   })
 
+  it.each([
+    // 30 rows of 50 px in a 300 px view: two views ahead is 600 px before the 1,500 px end.
+    ['two views ahead', 2, 590, 600],
+    // Less than `offset` ahead: the pixels decide.
+    ['no views ahead', 0, 1189, 1190],
+  ])('with %s a scroll asks for the next page that far before the end', async (_case, viewsAhead, short, reaching) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch, { viewsAhead, estimateSize: 50 })
+    await pages.settle(page('a', 30))
+    await scrollTo(root(w), short)
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    await scrollTo(root(w), reaching)
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('fills the view by itself only up to `offset`, however many views ahead a scroll looks', async () => {
+    const pages = pagedFetch()
+    // 400 px of rows in a 300 px view: within two views of the end, yet the view is full.
+    const w = mountList(pages.fetch, { viewsAhead: 2, estimateSize: 50 })
+    await pages.settle(page('a', 8))
+    expect(pages.fetch).toHaveBeenCalledTimes(1)
+    root(w).dispatchEvent(new Event('touchmove'))
+    await flushPromises()
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+  })
+
   it.each<PageRows<Row>>([null, undefined, false])('a page of %s ends the list: the end content shows and no more fetches come', async (end) => {
     const pages = pagedFetch()
     const w = mountList(pages.fetch)

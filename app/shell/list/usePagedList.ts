@@ -78,6 +78,11 @@ export type PagedListOptions = Transport & {
   initialType?: unknown
   rowKey?: string
   trim?: boolean
+  /**
+   * Views before the end at which a scroll asks for the next page (the list's `viewsAhead`): worth it where a
+   * page is many views long and its reply is costly to read, so that it comes in while its rows are out of view.
+   */
+  viewsAhead?: number
   afterRender?: boolean
   remeasureOnActivate?: boolean
   searchField?: () => Focusable
@@ -136,6 +141,7 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
     ...(options.identity ? { id: options.identity } : {}),
     size: listSize,
     offset: listOffset,
+    viewsAhead: options.viewsAhead ?? 0,
     fetch: fetchPage,
     rowKey,
   }
