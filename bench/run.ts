@@ -12,6 +12,12 @@ import { benchPorts } from './ports'
 import { benchService } from './service'
 
 const goals: GoalRow[] = []
+
+/** Service figures under load: their table, and each one's p99 held to the 5 ms bound. */
+function p99Goals(rows: readonly { name: string; p99: number }[]): void {
+  console.table(rows)
+  for (const row of rows) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+}
 const frameBudget = 16.7
 
 console.log('First screen: cold start to the login form (375x812 phone, 4x CPU throttling, 7 cold loads each, alternating); ratio = median / median of the empty Vue 3 + router page on the same network; scriptStyleKiB: JS and CSS as sent (brotli) until the form showed:')
@@ -87,21 +93,17 @@ console.table([materialScreen])
 listGoals('material price list screen', materialScreen.framesP95Ms, materialScreen.dropped, materialScreen.longTasks, materialScreen.maxRenderedRows, materialScreen.rows)
 console.log('Signed price pages from the stand-in service on loopback (large demo, 10 connections, 5 s each):')
 const signed = await benchSignedPage()
-console.table(signed)
-for (const row of signed) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+p99Goals(signed)
 console.log('Signed material pages never asked before, each once in shuffled order (a stand-in of their own, 10 connections):')
 const freshSigned = await benchFreshSignedPages()
-console.table(freshSigned)
-for (const row of freshSigned) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+p99Goals(freshSigned)
 
 console.log('The 10,000-item sub-item bill (large demo): pages of 10 from the service, then the first page of every other bill list of that unit (10 connections, 5 s each):')
 const billService = await benchBillService()
-console.table(billService)
-for (const row of billService) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+p99Goals(billService)
 console.log('Bill, project and unit pages never asked before, each once in shuffled order (a service of their own, 10 connections):')
 const freshBills = await benchFreshBillPages()
-console.table(freshBills)
-for (const row of freshBills) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
+p99Goals(freshBills)
 console.log('Bill item screen on it, first item open, scrolled 400 px per frame to the end (Chromium, 4× CPU throttling):')
 const billScroll = await benchBillScroll(benchPorts.bills)
 console.table([billScroll])

@@ -98,7 +98,7 @@ test.describe('finding the way', () => {
     await front(page).locator('.term-card').filter({ hasText: '材料信息价' }).first().click()
     await expect(page).toHaveURL(/#\/materialList\?/)
     await settled(page)
-    // Prices under 10,000 are grouped but stay in yuan; the unit and the specification are never reformatted.
+    // Prices under 10,000 are grouped but stay in yuan; the unit and the size text (规格) stay as the service sent them.
     const price = front(page).locator('.material-row__excl').first()
     await expect(price).toHaveText(/^(\d{1,3}(,\d{3})*(\.\d+)?|[\d,]+\.\d{2}万)$/)
     const shownPrice = await price.textContent()
