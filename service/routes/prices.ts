@@ -24,6 +24,11 @@ const prefix = '/MaterialSelectionPrice'
 
 type Params = Record<string, unknown>
 
+/** A payload already written as JSON text: sealed as it is. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** One text parameter; a repeated or over-long one is refused. */
 function textOf(params: Params, name: string, max = 64): string | undefined {
   const value = params[name.toLowerCase()]
@@ -63,6 +68,7 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
   // seals it with the key its own signature derives.
   const texts = new WeakMap<object, string>()
   const jsonOf = (value: unknown): string => {
+    if (value instanceof JsonText) return value.text
     if (!value || typeof value !== 'object' || !Object.isFrozen(value)) return JSON.stringify(value)
     let text = texts.get(value)
     if (text === undefined) texts.set(value, (text = JSON.stringify(value)))
@@ -152,14 +158,14 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
     const keyword = textOf(params, 'KeyWord', keywordMax)
     const classId = textOf(params, 'MaterialTypeId')
     if ([termId, pageIndex, pageSize, keyword, classId].includes(undefined)) return badRequest()
-    const page = store.materialPage(termId!, {
+    const page = store.materialPageText(termId!, {
       // Typed as the user typed it; the search itself ignores surrounding blanks.
       keyword: keyword!.trim(),
       classId: classId!,
       pageIndex: pageIndex!,
       pageSize: Math.min(pageSize!, materialPageCap),
     })
-    return page ?? fail(priceCodes.notFound, priceTexts.termNotFound)
+    return page === undefined ? fail(priceCodes.notFound, priceTexts.termNotFound) : new JsonText(page)
   })
 
   signed('/app/InfoPrice/getMaterialDetail', (params) => {
