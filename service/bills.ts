@@ -153,53 +153,32 @@ export function createBillStore(db: Db) {
   type ItemDb = { guid: string; code: string; name: string; unit: string; quantity_thousandths: number; unit_price_cents: number; combined_cents: number }
   const itemColumns = 'guid, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents'
   const scanItems = list<ItemDb>('bill_items', 'cost_entry_id', itemColumns, ['code', 'name', 'features'])
-  /** A keyword page of a bill from one of its keyword indexes, in list order, and the count of its hits. */
-  const indexed = (index: 'bill_item_trigrams' | 'bill_item_grams') => ({
-    rows: db.prepare<[{ match: string; ownerId: number; from: number; to: number; limit: number; offset: number }], ItemDb>(
-      // The page's keys first, so that the rows skipped by OFFSET are never read from the bill.
-      `WITH hits AS MATERIALIZED (
-        SELECT rowid AS key FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid LIMIT @limit OFFSET @offset
-      )
-      SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM hits
-      CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = hits.key - @from ORDER BY hits.key`,
-    ),
-  })
-  const byTrigrams = indexed('bill_item_trigrams')
-  const byGrams = indexed('bill_item_grams')
-  const gramCount = db.prepare<[number, string], number>('SELECT items FROM bill_item_gram_counts WHERE cost_entry_id = ? AND gram = ?').pluck()
-  const hitKeys = db.prepare<[{ match: string; from: number; to: number }], number>(
-    'SELECT rowid FROM bill_item_trigrams WHERE bill_item_trigrams MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid',
-  ).pluck()
   const itemAt = db.prepare<[number, number], ItemDb>(`SELECT ${itemColumns} FROM bill_items WHERE cost_entry_id = ? AND position = ?`)
-  // A keyword of four characters and more has no gram count: its total is read from the index, which
-  // costs as much as reading all its hits (a code such as "010101" shares its trigrams with nearly
-  // every item of a bill). So its hits are read once, as list positions, and each page is a slice.
+  /** Every hit of a keyword in a list, in list order, from one of its keyword indexes. */
+  const hitKeys = (index: 'bill_item_trigrams' | 'bill_item_grams') =>
+    db.prepare<[{ match: string; from: number; to: number }], number>(
+      `SELECT rowid FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid`,
+    ).pluck()
+  const trigramHits = hitKeys('bill_item_trigrams')
+  const gramHits = hitKeys('bill_item_grams')
+  // A keyword's hits are read once, as list positions, and each of its pages is a slice of them. Paged
+  // by OFFSET, a deep page read every hit before it (a common word has thousands), and the total of a
+  // keyword of four characters and more cost as much as reading all its hits (a code such as "010101"
+  // shares its trigrams with nearly every item of a bill). Reading them all costs under a millisecond.
   const hitLists = rememberedValues(256)
-  const hitsOf = (ownerId: number, match: string): Int32Array =>
-    hitLists(`${ownerId}:${match}`, () => {
+  const hitsOf = (ownerId: number, search: { trigrams: boolean; match: string }): Int32Array =>
+    hitLists(`${ownerId}:${search.trigrams ? 't' : 'g'}:${search.match}`, () => {
       const from = ownerId * billSearchSpan
-      return Int32Array.from(hitKeys.all({ match, from, to: from + billSearchSpan - 1 }), (key) => key - from)
+      return Int32Array.from((search.trigrams ? trigramHits : gramHits).all({ match: search.match, from, to: from + billSearchSpan - 1 }), (key) => key - from)
     })
 
   function billItems<Out>(ownerId: number, query: PageQuery, map: (row: ItemDb) => Out): Page<Out> {
     const search = keywordSearch(query.KeyWord)
     if (!search) return scanItems(ownerId, query, map)
     const offset = (query.PageIndex - 1) * query.PageSize
-    let found: ItemDb[]
-    let total: number
-    if (search.length > 3) {
-      const hits = hitsOf(ownerId, search.match)
-      found = Array.from(hits.subarray(offset, offset + query.PageSize), (position) => itemAt.get(ownerId, position)!)
-      total = hits.length
-    } else {
-      const index = search.trigrams ? byTrigrams : byGrams
-      const from = ownerId * billSearchSpan
-      found = index.rows.all({ match: search.match, from, to: from + billSearchSpan - 1, ownerId, limit: query.PageSize, offset })
-      // A page that is not full ends the hits, unless it is past them.
-      const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
-      total = ended ? offset + found.length : (gramCount.get(ownerId, search.folded) ?? 0)
-    }
-    return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
+    const hits = hitsOf(ownerId, search)
+    const found = Array.from(hits.subarray(offset, offset + query.PageSize), (position) => itemAt.get(ownerId, position)!)
+    return { Data: found.length ? found.map(map) : null, Total: hits.length, PageIndex: query.PageIndex, PageSize: query.PageSize }
   }
   type QuotaDb = ItemDb & { category: string }
   const quotasOf = db.prepare<[number], QuotaDb>(
