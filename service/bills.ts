@@ -28,13 +28,6 @@ const described = (row: { code: string; name: string; specification: string; uni
   DataUnit: row.unit,
 })
 
-/** A bill item's or quota's quantity and prices. */
-const quantified = (row: { quantity_thousandths: number; unit_price_cents: number; combined_cents: number }) => ({
-  Quantity: thousandths(row.quantity_thousandths),
-  UnitPrice: money(row.unit_price_cents),
-  CombinedPrice: money(row.combined_cents),
-})
-
 type UnitPricesDb = {
   tax_rate_hundredths: number; premium_rate_hundredths: number; quota_price_cents: number; market_price_cents: number
   quota_price_incl_tax_cents: number; market_price_incl_tax_cents: number
@@ -129,7 +122,9 @@ export function createBillStore(db: Db) {
     )
     // Unfiltered, a page is a seek on (owner, position): a list's positions run from 0 without gaps, so
     // a deep page of a 10,000-item bill costs what the first one does.
-    const size = db.prepare<[number], { n: number | null }>(`SELECT MAX(position) + 1 AS n FROM ${table} WHERE ${owner} = ?`)
+    const size = db.prepare<[number], number | null>(`SELECT MAX(position) + 1 FROM ${table} WHERE ${owner} = ?`).pluck()
+    // A list is written whole and never changes: its length is read once.
+    const sizes = rememberedValues(4096)
     const slice = db.prepare<[{ ownerId: number; from: number; limit: number }], Row>(
       `SELECT ${columns} FROM ${table} WHERE ${owner} = @ownerId AND position >= @from ORDER BY position LIMIT @limit`,
     )
@@ -140,7 +135,7 @@ export function createBillStore(db: Db) {
       let total: number
       if (keyword === '' && order === 'position') {
         found = slice.all({ ownerId, from: offset, limit: query.PageSize })
-        total = size.get(ownerId)?.n ?? 0
+        total = sizes(String(ownerId), () => size.get(ownerId) ?? 0)
       } else {
         const params = { ownerId, keyword, pattern: containsPattern(keyword) }
         found = rows.all({ ...params, limit: query.PageSize, offset })
@@ -235,17 +230,30 @@ export function createBillStore(db: Db) {
     ['name', 'specification'],
   )
 
+  // Units whose rows are written: they stay written, so the unit is not read again for every page.
+  const written = new Set<number>()
   /** The caller's cost entry of one of `types`, its unit's rows written; undefined when not found. */
   function entry(catalogId: number | null, guid: string, types: readonly number[]): EntryRef | undefined {
     const found = entryOf.get(guid, catalogId)
     if (!found || !types.includes(found.bill_type)) return undefined
-    if (!ensureBills(found.unit_project_id)) return undefined
+    if (!written.has(found.unit_project_id)) {
+      if (!ensureBills(found.unit_project_id)) return undefined
+      written.add(found.unit_project_id)
+    }
     return found
   }
 
   const displayType = (priceMode: number | null) => priceMode ?? 1
 
-  const toItem = (row: ItemDb): BillItemRow => ({ Guid: row.guid, Code: row.code, Name: row.name, DataUnit: row.unit, ...quantified(row) })
+  const toItem = (row: ItemDb): BillItemRow => ({
+    Guid: row.guid,
+    Code: row.code,
+    Name: row.name,
+    DataUnit: row.unit,
+    Quantity: thousandths(row.quantity_thousandths),
+    UnitPrice: money(row.unit_price_cents),
+    CombinedPrice: money(row.combined_cents),
+  })
   const toQuota = (row: QuotaDb): QuotaRow => ({ ...toItem(row), Category: row.category })
 
   /** The caller's bill item of the list `kind`; undefined when not found. */
