@@ -339,6 +339,10 @@ export function createPriceStore(db: Db) {
   }
 
   return {
+    /** Reads what every material page is sliced from, so that the first page asked after a start does not wait for it. */
+    warmUp(): void {
+      for (const kind of [1, 2, 3]) materialsOf(kind)
+    },
     regionTree,
     industries: () => industries.all().map((row) => ({ Id: row.id, Key: row.name })),
     priceTypes: (industryId: string) => typesOf.all(industryId).map((row) => ({ Id: row.id, Key: row.name, Value: row.code })),

@@ -63,6 +63,7 @@ const industryParams = { type: 'object', required: ['industryId'], properties: {
 export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context }) => {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const store = createPriceStore(context.db)
+  app.addHook('onReady', async () => store.warmUp())
   const badRequest = () => fail(priceCodes.badRequest, priceTexts.badRequest)
   // A remembered page is the same frozen object each time: its text is made once. Each request still
   // seals it with the key its own signature derives.
