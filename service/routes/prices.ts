@@ -76,6 +76,8 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
     return text
   }
 
+  const sealedHead = JSON.stringify(ok('')).slice(0, -2)
+
   /**
    * A signed read: the signature is checked before anything else, the answer is sealed with the key
    * this very request derives. `read` gets the lower-cased parameters and answers the payload, or a
@@ -92,7 +94,9 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
       }
       const result = read(verdict.params)
       if (result && typeof result === 'object' && 'success' in result && (result as { success: unknown }).success === false) return reply.send(result)
-      return reply.send(ok(sealText(jsonOf(result), replyKey(verdict.params, verdict.sign))))
+      // The envelope around the sealed hex is written as text: JSON.stringify would only scan the hex for
+      // characters to escape, and a page's is 10 KB or more.
+      return reply.type('application/json; charset=utf-8').send(`${sealedHead}${sealText(jsonOf(result), replyKey(verdict.params, verdict.sign))}"}`)
     })
   }
 
