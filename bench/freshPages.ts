@@ -77,7 +77,7 @@ const { base, headers, list, connections, amount, warmUpPath, warmUpRequests } =
   const result = aggregate(await autocannon(options), options)
   const { errors, timeouts, non2xx, mismatches, duration } = result
   parentPort.postMessage({ errors, timeouts, non2xx, mismatches, duration, total: result.requests.total, p50: result.latency.p50, p99: result.latency.p99 })
-})().catch((error) => { throw error })
+})()
 `
 
 /**
