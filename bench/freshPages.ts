@@ -1,9 +1,10 @@
 // Load that asks every page once, in shuffled order: what users scrolling a long list meet, where the
 // same request over and over would only time the pages the service keeps in memory.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import autocannon from 'autocannon'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+
+const require = createRequire(import.meta.url)
 
 export interface FreshRequest {
   /** Path and query, from the service's root: `/appapi/...`. */
@@ -42,6 +43,42 @@ export function shuffled<T>(list: readonly T[], seed = 1): T[] {
 }
 
 const connections = 10
+/** Sent by the load thread before each walk: a public read that no walk asks for. */
+const warmUpPath = '/appapi/systemManagement/public/appVersion/current'
+const warmUpRequests = 3000
+
+// The load runs in a thread of its own (on the service's thread it would slow down what it measures),
+// and that thread first sends `warmUpRequests` reads of `warmUpPath` over the walk's connection count.
+// A fresh load thread is slow on its first requests (its HTTP client not compiled yet), and in a walk of
+// a few hundred pages those are more than the 1 % of replies over p99: walking one page the service keeps
+// in memory 1,000 times read p99 4 to 5 ms, 4,000 times 1 ms. Warmed, the walk times the service.
+const loadThread = `
+const { parentPort, workerData } = require('node:worker_threads')
+const autocannon = require(workerData.autocannon)
+// In a thread, autocannon leaves its histograms encoded for the thread that started it: decoded here.
+const aggregate = require(workerData.aggregate)
+const { base, headers, list, connections, amount, warmUpPath, warmUpRequests } = workerData
+;(async () => {
+  const warm = await autocannon({ url: base.replace(/\\/$/, '') + warmUpPath, connections, amount: warmUpRequests })
+  if (warm.errors || warm.non2xx) throw new Error('the load thread could not warm up: ' + warm.errors + ' errors, ' + warm.non2xx + ' non-2xx')
+  let next = 0
+  const options = {
+    url: base,
+    headers,
+    connections,
+    amount,
+    requests: [{ setupRequest: (request) => { const page = list[next++ % list.length]; return { ...request, method: page.method || request.method, path: page.path, body: page.body } } }],
+    // A refusal comes back as a 200 envelope: it must not be timed as a page.
+    verifyBody: (body) => body.includes('"success":true'),
+    // A run that ends on a set number of requests stops at the next sample: a walk of a few hundred
+    // pages would otherwise last a whole second and read as that many requests a second.
+    sampleInt: 10,
+  }
+  const result = aggregate(await autocannon(options), options)
+  const { errors, timeouts, non2xx, mismatches, duration } = result
+  parentPort.postMessage({ errors, timeouts, non2xx, mismatches, duration, total: result.requests.total, p50: result.latency.p50, p99: result.latency.p99 })
+})()
+`
 
 /**
  * Each of `requests` sent once, 10 connections at a time, from a thread of its own. Autocannon builds
@@ -50,36 +87,16 @@ const connections = 10
  */
 export async function freshLoad(base: string, name: string, requests: readonly FreshRequest[], headers: Record<string, string> = {}): Promise<FreshPageRow> {
   if (requests.length <= connections * 2) throw new Error(`${name}: ${requests.length} pages are too few to time`)
-  // The worker thread loads what it runs from files: the walk is written into one beside its list.
-  const dir = mkdtempSync(join(tmpdir(), 'hz-bench-fresh-'))
-  try {
-    const walk = join(dir, 'walk.cjs')
-    writeFileSync(
-      walk,
-      `const list = ${JSON.stringify(requests)}\nlet next = 0\n` +
-        'module.exports = (request) => { const page = list[next++ % list.length]; return { ...request, method: page.method || request.method, path: page.path, body: page.body } }\n',
-    )
-    const verify = join(dir, 'verify.cjs')
-    // A refusal comes back as a 200 envelope: it must not be timed as a page.
-    writeFileSync(verify, 'module.exports = (body) => body.includes(\'"success":true\')\n')
-    const amount = requests.length - connections
-    const result = await autocannon({
-      url: base,
-      headers,
-      connections,
-      amount,
-      workers: 1,
-      requests: [{ setupRequest: walk }],
-      verifyBody: verify,
-      // A run that ends on a set number of requests stops at the next sample: a walk of a few hundred
-      // pages would otherwise last a whole second and read as that many requests a second.
-      sampleInt: 10,
-    })
-    if (result.errors || result.timeouts || result.non2xx || result.mismatches) {
-      throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx, ${result.mismatches} refused`)
-    }
-    return { name, pages: result.requests.total, rps: Math.round(result.requests.total / result.duration), p50: result.latency.p50, p99: result.latency.p99 }
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
+  const autocannon = require.resolve('autocannon')
+  const workerData = { autocannon, aggregate: join(dirname(autocannon), 'lib', 'aggregateResult.js'), base, headers, list: requests, connections, amount: requests.length - connections, warmUpPath, warmUpRequests }
+  const result = await new Promise<{ errors: number; timeouts: number; non2xx: number; mismatches: number; duration: number; total: number; p50: number; p99: number }>((resolve, reject) => {
+    const worker = new Worker(loadThread, { eval: true, workerData })
+    worker.once('message', resolve)
+    worker.once('error', reject)
+    worker.once('exit', (code) => reject(new Error(`${name}: the load thread stopped (exit code ${code})`)))
+  })
+  if (result.errors || result.timeouts || result.non2xx || result.mismatches) {
+    throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx, ${result.mismatches} refused`)
   }
+  return { name, pages: result.total, rps: Math.round(result.total / result.duration), p50: result.p50, p99: result.p99 }
 }

@@ -32,7 +32,7 @@ export function sealedPriceReply(): PriceReply {
     const store = createPriceStore(db)
     const term = store.latestTerms('330000', '330100').find((t) => t.PriceType === 1)!
     // One page holding the whole term: the service's own pages stop at 100 rows, the sealing is the same.
-    const rows = store.materialPage(term.Id, { keyword: '', classId: '', pageIndex: 1, pageSize: 1_000_000 })!.Data!
+    const rows = (JSON.parse(store.materialPageText(term.Id, { keyword: '', classId: '', pageIndex: 1, pageSize: 1_000_000 })!) as { Data: unknown[] }).Data
     db.close()
     const value = { Data: rows, PageIndex: 1, PageSize: rows.length }
     const params = { PageSize: rows.length, PageIndex: 1, KeyWord: '', MaterialTypeId: '', TermId: term.Id }

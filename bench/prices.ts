@@ -172,15 +172,26 @@ export async function benchFreshSignedPages(port: number = benchPorts.signedPric
       return (await decryptPayload(reply.data, replyKeyOf(query))) as T
     }
     // The building materials are priced by district (5,867 rows a term): a year of terms is more pages than the service keeps in memory.
-    const region = { Province: '330000', City: '330100', District: '330106' }
-    const years = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/InfoPriceTerm/getYearTermList?${new URLSearchParams({ PriceType: 'jzgc.clxxj', Year: '', ...region })}`)).json()) as {
-      data: Array<{ Value: number }>
+    const termsOf = async (District: string) => {
+      const region = { Province: '330000', City: '330100', District }
+      const years = (await (await fetch(`${base}appapi/MaterialSelectionPrice/app/InfoPriceTerm/getYearTermList?${new URLSearchParams({ PriceType: 'jzgc.clxxj', Year: '', ...region })}`)).json()) as {
+        data: Array<{ Value: number }>
+      }
+      const ids: number[] = []
+      for (const { Value } of years.data) {
+        const terms = await ask<Array<{ Id: number; PriceType: number }>>('InfoPriceTerm/getPagedList', { PriceType: 'jzgc.clxxj', Year: Value, ...region })
+        ids.push(...terms.filter((term) => term.PriceType === 1).map((term) => term.Id))
+      }
+      return ids
     }
-    const termIds: number[] = []
-    for (const { Value } of years.data) {
-      const terms = await ask<Array<{ Id: number; PriceType: number }>>('InfoPriceTerm/getPagedList', { PriceType: 'jzgc.clxxj', Year: Value, ...region })
-      termIds.push(...terms.filter((term) => term.PriceType === 1).map((term) => term.Id))
-    }
+    const termIds = await termsOf('330106')
+    // A keyword finds a few pages a term: one district's terms make 141 pages, whose p99 would be their
+    // second-slowest reply, so it is walked through the terms of every district of the city.
+    const cities = (await (await fetch(`${base}appapi/MaterialSelectionPrice/public/ProvinceCityDistrict/3`)).json()) as Array<{ Value: string; Children: Array<{ Value: string; Children: Array<{ Value: string }> }> }>
+    const districts = cities.find((province) => province.Value === '330000')!.Children.find((city) => city.Value === '330100')!.Children.map((district) => district.Value)
+    // A district's list also holds the city's own terms: each term is walked once.
+    const cityTermIds = new Set<number>()
+    for (const district of districts) for (const id of await termsOf(district)) cityTermIds.add(id)
     /** Pages of 30 of a term: counted in pages of 100, a size the screen never asks, so that no walked page is asked here. */
     const pagesOf = async (TermId: number, KeyWord: string) => {
       let hundreds = 0
@@ -199,8 +210,8 @@ export async function benchFreshSignedPages(port: number = benchPorts.signedPric
       }))
       return freshLoad(base, `${name}, ${terms.length} terms, ${requests.length} pages, every one once`, requests)
     }
-    // A year of terms for the plain pages; a keyword finds a few pages a term, so it is walked through all of them.
-    return [await walk('signed material pages (30 rows)', '', termIds.slice(0, 12)), await walk('signed material pages, keyword 钢筋', '钢筋', termIds)]
+    // A year of terms for the plain pages.
+    return [await walk('signed material pages (30 rows)', '', termIds.slice(0, 12)), await walk(`signed material pages, keyword 钢筋, ${districts.length} districts`, '钢筋', [...cityTermIds])]
   } finally {
     await stop()
   }

@@ -28,13 +28,6 @@ const described = (row: { code: string; name: string; specification: string; uni
   DataUnit: row.unit,
 })
 
-/** A bill item's or quota's quantity and prices. */
-const quantified = (row: { quantity_thousandths: number; unit_price_cents: number; combined_cents: number }) => ({
-  Quantity: thousandths(row.quantity_thousandths),
-  UnitPrice: money(row.unit_price_cents),
-  CombinedPrice: money(row.combined_cents),
-})
-
 type UnitPricesDb = {
   tax_rate_hundredths: number; premium_rate_hundredths: number; quota_price_cents: number; market_price_cents: number
   quota_price_incl_tax_cents: number; market_price_incl_tax_cents: number
@@ -129,7 +122,9 @@ export function createBillStore(db: Db) {
     )
     // Unfiltered, a page is a seek on (owner, position): a list's positions run from 0 without gaps, so
     // a deep page of a 10,000-item bill costs what the first one does.
-    const size = db.prepare<[number], { n: number | null }>(`SELECT MAX(position) + 1 AS n FROM ${table} WHERE ${owner} = ?`)
+    const size = db.prepare<[number], number | null>(`SELECT MAX(position) + 1 FROM ${table} WHERE ${owner} = ?`).pluck()
+    // A list is written whole and never changes: its length is read once.
+    const sizes = rememberedValues(4096)
     const slice = db.prepare<[{ ownerId: number; from: number; limit: number }], Row>(
       `SELECT ${columns} FROM ${table} WHERE ${owner} = @ownerId AND position >= @from ORDER BY position LIMIT @limit`,
     )
@@ -140,7 +135,7 @@ export function createBillStore(db: Db) {
       let total: number
       if (keyword === '' && order === 'position') {
         found = slice.all({ ownerId, from: offset, limit: query.PageSize })
-        total = size.get(ownerId)?.n ?? 0
+        total = sizes(String(ownerId), () => size.get(ownerId) ?? 0)
       } else {
         const params = { ownerId, keyword, pattern: containsPattern(keyword) }
         found = rows.all({ ...params, limit: query.PageSize, offset })
@@ -153,53 +148,32 @@ export function createBillStore(db: Db) {
   type ItemDb = { guid: string; code: string; name: string; unit: string; quantity_thousandths: number; unit_price_cents: number; combined_cents: number }
   const itemColumns = 'guid, code, name, unit, quantity_thousandths, unit_price_cents, combined_cents'
   const scanItems = list<ItemDb>('bill_items', 'cost_entry_id', itemColumns, ['code', 'name', 'features'])
-  /** A keyword page of a bill from one of its keyword indexes, in list order, and the count of its hits. */
-  const indexed = (index: 'bill_item_trigrams' | 'bill_item_grams') => ({
-    rows: db.prepare<[{ match: string; ownerId: number; from: number; to: number; limit: number; offset: number }], ItemDb>(
-      // The page's keys first, so that the rows skipped by OFFSET are never read from the bill.
-      `WITH hits AS MATERIALIZED (
-        SELECT rowid AS key FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid LIMIT @limit OFFSET @offset
-      )
-      SELECT ${itemColumns.split(', ').map((column) => `b.${column}`).join(', ')} FROM hits
-      CROSS JOIN bill_items b ON b.cost_entry_id = @ownerId AND b.position = hits.key - @from ORDER BY hits.key`,
-    ),
-  })
-  const byTrigrams = indexed('bill_item_trigrams')
-  const byGrams = indexed('bill_item_grams')
-  const gramCount = db.prepare<[number, string], number>('SELECT items FROM bill_item_gram_counts WHERE cost_entry_id = ? AND gram = ?').pluck()
-  const hitKeys = db.prepare<[{ match: string; from: number; to: number }], number>(
-    'SELECT rowid FROM bill_item_trigrams WHERE bill_item_trigrams MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid',
-  ).pluck()
   const itemAt = db.prepare<[number, number], ItemDb>(`SELECT ${itemColumns} FROM bill_items WHERE cost_entry_id = ? AND position = ?`)
-  // A keyword of four characters and more has no gram count: its total is read from the index, which
-  // costs as much as reading all its hits (a code such as "010101" shares its trigrams with nearly
-  // every item of a bill). So its hits are read once, as list positions, and each page is a slice.
+  /** Every hit of a keyword in a list, in list order, from one of its keyword indexes. */
+  const hitKeys = (index: 'bill_item_trigrams' | 'bill_item_grams') =>
+    db.prepare<[{ match: string; from: number; to: number }], number>(
+      `SELECT rowid FROM ${index} WHERE ${index} MATCH @match AND rowid BETWEEN @from AND @to ORDER BY rowid`,
+    ).pluck()
+  const trigramHits = hitKeys('bill_item_trigrams')
+  const gramHits = hitKeys('bill_item_grams')
+  // A keyword's hits are read once, as list positions, and each of its pages is a slice of them. Paged
+  // by OFFSET, a deep page read every hit before it (a common word has thousands), and the total of a
+  // keyword of four characters and more cost as much as reading all its hits (a code such as "010101"
+  // shares its trigrams with nearly every item of a bill). Reading them all costs under a millisecond.
   const hitLists = rememberedValues(256)
-  const hitsOf = (ownerId: number, match: string): Int32Array =>
-    hitLists(`${ownerId}:${match}`, () => {
+  const hitsOf = (ownerId: number, search: { trigrams: boolean; match: string }): Int32Array =>
+    hitLists(`${ownerId}:${search.trigrams ? 't' : 'g'}:${search.match}`, () => {
       const from = ownerId * billSearchSpan
-      return Int32Array.from(hitKeys.all({ match, from, to: from + billSearchSpan - 1 }), (key) => key - from)
+      return Int32Array.from((search.trigrams ? trigramHits : gramHits).all({ match: search.match, from, to: from + billSearchSpan - 1 }), (key) => key - from)
     })
 
   function billItems<Out>(ownerId: number, query: PageQuery, map: (row: ItemDb) => Out): Page<Out> {
     const search = keywordSearch(query.KeyWord)
     if (!search) return scanItems(ownerId, query, map)
     const offset = (query.PageIndex - 1) * query.PageSize
-    let found: ItemDb[]
-    let total: number
-    if (search.length > 3) {
-      const hits = hitsOf(ownerId, search.match)
-      found = Array.from(hits.subarray(offset, offset + query.PageSize), (position) => itemAt.get(ownerId, position)!)
-      total = hits.length
-    } else {
-      const index = search.trigrams ? byTrigrams : byGrams
-      const from = ownerId * billSearchSpan
-      found = index.rows.all({ match: search.match, from, to: from + billSearchSpan - 1, ownerId, limit: query.PageSize, offset })
-      // A page that is not full ends the hits, unless it is past them.
-      const ended = found.length < query.PageSize && (found.length > 0 || offset === 0)
-      total = ended ? offset + found.length : (gramCount.get(ownerId, search.folded) ?? 0)
-    }
-    return { Data: found.length ? found.map(map) : null, Total: total, PageIndex: query.PageIndex, PageSize: query.PageSize }
+    const hits = hitsOf(ownerId, search)
+    const found = Array.from(hits.subarray(offset, offset + query.PageSize), (position) => itemAt.get(ownerId, position)!)
+    return { Data: found.length ? found.map(map) : null, Total: hits.length, PageIndex: query.PageIndex, PageSize: query.PageSize }
   }
   type QuotaDb = ItemDb & { category: string }
   const quotasOf = db.prepare<[number], QuotaDb>(
@@ -256,17 +230,30 @@ export function createBillStore(db: Db) {
     ['name', 'specification'],
   )
 
+  // Units whose rows are written: they stay written, so the unit is not read again for every page.
+  const written = new Set<number>()
   /** The caller's cost entry of one of `types`, its unit's rows written; undefined when not found. */
   function entry(catalogId: number | null, guid: string, types: readonly number[]): EntryRef | undefined {
     const found = entryOf.get(guid, catalogId)
     if (!found || !types.includes(found.bill_type)) return undefined
-    if (!ensureBills(found.unit_project_id)) return undefined
+    if (!written.has(found.unit_project_id)) {
+      if (!ensureBills(found.unit_project_id)) return undefined
+      written.add(found.unit_project_id)
+    }
     return found
   }
 
   const displayType = (priceMode: number | null) => priceMode ?? 1
 
-  const toItem = (row: ItemDb): BillItemRow => ({ Guid: row.guid, Code: row.code, Name: row.name, DataUnit: row.unit, ...quantified(row) })
+  const toItem = (row: ItemDb): BillItemRow => ({
+    Guid: row.guid,
+    Code: row.code,
+    Name: row.name,
+    DataUnit: row.unit,
+    Quantity: thousandths(row.quantity_thousandths),
+    UnitPrice: money(row.unit_price_cents),
+    CombinedPrice: money(row.combined_cents),
+  })
   const toQuota = (row: QuotaDb): QuotaRow => ({ ...toItem(row), Category: row.category })
 
   /** The caller's bill item of the list `kind`; undefined when not found. */

@@ -133,9 +133,10 @@ export function reuseSerialized(app: FastifyInstance): void {
   const sent = new WeakMap<object, { head: string; bytes: Buffer }>()
   // Fastify takes a Buffer from a serialiser as it takes a string.
   app.setReplySerializer(((payload: unknown) => {
-    const { data, ...rest } = payload as { data?: unknown }
+    const data = (payload as { data?: unknown }).data
     // Frozen: the store's promise that the object never changes.
     if (typeof data !== 'object' || data === null || !Object.isFrozen(data)) return JSON.stringify(payload)
+    const { data: _data, ...rest } = payload as { data?: unknown }
     const head = JSON.stringify(rest)
     const known = sent.get(data)
     if (known?.head === head) return known.bytes

@@ -4,7 +4,7 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from './db.ts'
 import type { Movement } from './priceCatalog.ts'
 import { monthIndex } from './priceSeed.ts'
-import { rememberedPages } from './remembered.ts'
+import { rememberedPages, rememberedValues } from './remembered.ts'
 
 export interface RegionReply {
   Key: string
@@ -91,6 +91,7 @@ function trendType(now: number, before: number | undefined): 1 | 2 | 3 {
 const dateTypeTerms: Record<string, number | undefined> = { '1': 12, '3': 6, '2': undefined }
 
 export function createPriceStore(db: Db) {
+  const materialColumns = 'id, code, name, spec, unit, base_cents, tax_rate, movement'
   const regions = db.prepare<[], { code: string; name: string; parent_code: string | null; level: number }>(
     'SELECT code, name, parent_code, level FROM price_regions ORDER BY level, position',
   )
@@ -126,7 +127,7 @@ export function createPriceStore(db: Db) {
   const previousTerm = db.prepare<{ type: string; city: string; district: string; at: number }, { id: number }>(
     'SELECT id FROM price_terms WHERE type_code = @type AND city_code = @city AND district_code = @district AND year * 12 + month = @at',
   )
-  const materialById = db.prepare<[number, number], MaterialRow>('SELECT id, code, name, spec, unit, base_cents, tax_rate, movement FROM price_materials WHERE id = ? AND kind = ?')
+  const materialById = db.prepare<[number, number], MaterialRow>(`SELECT ${materialColumns} FROM price_materials WHERE id = ? AND kind = ?`)
   const classById = db.prepare<[string, number], { id: string }>('SELECT id FROM price_classes WHERE id = ? AND kind = ?')
 
   const movements = new Map<string, Movement>()
@@ -185,60 +186,96 @@ export function createPriceStore(db: Db) {
     return roots
   }
 
-  // Four shapes of filter at most: each statement is prepared once, not on every page asked for.
-  const materialQueries = new Map<string, Statement<Record<string, unknown>, MaterialRow>>()
-  function materialQuery(where: string) {
-    let statement = materialQueries.get(where)
+  // A kind's materials are seeded, only read, and the same in every term of it (only their prices
+  // differ): a few thousand rows, kept in memory once asked for, each with its text fields already in
+  // JSON. A page is then a slice, its reply text written in one pass: paging by OFFSET read every row
+  // before the page (and ran LIKE on each), and reading even 30 rows cost more than the rest of the reply.
+  interface KindMaterial {
+    row: MaterialRow
+    movement: Movement
+    /** `"Code":…,"Name":…,"SpecificationModel":…,"MeasureUnit":…` as JSON.stringify writes them. */
+    described: string
+  }
+  const allOfKind = db.prepare<[number], MaterialRow>(`SELECT ${materialColumns} FROM price_materials WHERE kind = ? ORDER BY id`)
+  const kinds = new Map<number, KindMaterial[]>()
+  const materialsOf = (kind: number): KindMaterial[] => {
+    let found = kinds.get(kind)
+    if (!found) {
+      found = allOfKind.all(kind).map((row) => ({
+        row,
+        movement: movementOf(row.movement),
+        described: `"Code":${JSON.stringify(row.code)},"Name":${JSON.stringify(row.name)},"SpecificationModel":${JSON.stringify(row.spec)},"MeasureUnit":${JSON.stringify(row.unit)}`,
+      }))
+      kinds.set(kind, found)
+    }
+    return found
+  }
+
+  // Four shapes of filter at most: each statement is prepared once, not on every filter asked for.
+  const materialIdQueries = new Map<string, Statement<Record<string, unknown>, number>>()
+  function materialIdQuery(where: string) {
+    let statement = materialIdQueries.get(where)
     if (!statement) {
-      statement = db.prepare<Record<string, unknown>, MaterialRow>(
-        `SELECT id, code, name, spec, unit, base_cents, tax_rate, movement FROM price_materials WHERE ${where} ORDER BY id LIMIT @limit OFFSET @offset`,
-      )
-      materialQueries.set(where, statement)
+      statement = db.prepare<Record<string, unknown>, number>(`SELECT id FROM price_materials WHERE ${where} ORDER BY id`).pluck()
+      materialIdQueries.set(where, statement)
     }
     return statement
   }
-
-  // Prices are seeded and only read: a page of a term (its statement, 30 rows read and priced twice)
-  // is worked out once; the list screen asks for the same first pages whenever it opens.
-  const materialPages = rememberedPages(1024, { keepOnSecondAsk: true })
-  /** A page of a term's materials as the app reads it; past the last row `Data` is null, as the app's paged lists end only on absent rows. */
-  function materialPage(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }) {
-    return materialPages(`${termId}:${query.pageIndex}:${query.pageSize}:${query.classId.length}:${query.classId}:${query.keyword}`, () => {
-      const rows = pricedRows(termId, query)
-      return rows && { Data: rows.length ? rows : null, PageIndex: query.pageIndex, PageSize: query.pageSize }
+  /** Where a filter's hits sit in their kind's list, in list order: read once per kind, class and keyword. */
+  const filtered = rememberedValues(256)
+  function hitsOf(kind: number, query: { keyword: string; classId: string }): Int32Array {
+    return filtered(`${kind}:${query.classId.length}:${query.classId}:${query.keyword}`, () => {
+      const where = ['kind = @kind']
+      const params: Record<string, unknown> = { kind }
+      if (query.classId) {
+        // An unknown class lists nothing rather than everything.
+        params.classId = classById.get(query.classId, kind) ? query.classId : '-'
+        where.push('(class1 = @classId OR class2 = @classId OR class3 = @classId)')
+      }
+      if (query.keyword) {
+        params.like = likePattern(query.keyword)
+        where.push("(name LIKE @like ESCAPE '\\' OR code LIKE @like ESCAPE '\\' OR spec LIKE @like ESCAPE '\\')")
+      }
+      const ids = materialIdQuery(where.join(' AND ')).all(params)
+      const at = new Map(materialsOf(kind).map((material, n) => [material.row.id, n]))
+      return Int32Array.from(ids, (id) => at.get(id)!)
     })
   }
 
-  function pricedRows(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }) {
-    const found = term(termId)
-    if (!found) return undefined
-    const where = ['kind = @kind']
-    const params: Record<string, unknown> = { kind: found.kind, limit: query.pageSize, offset: (query.pageIndex - 1) * query.pageSize }
-    if (query.classId) {
-      // An unknown class lists nothing rather than everything.
-      params.classId = classById.get(query.classId, found.kind) ? query.classId : '-'
-      where.push('(class1 = @classId OR class2 = @classId OR class3 = @classId)')
-    }
-    if (query.keyword) {
-      params.like = likePattern(query.keyword)
-      where.push("(name LIKE @like ESCAPE '\\' OR code LIKE @like ESCAPE '\\' OR spec LIKE @like ESCAPE '\\')")
-    }
-    const rows = materialQuery(where.join(' AND ')).all(params)
-    const month = monthOf(found)
-    const hasBefore = previousTerm.get({ type: found.type_code, city: found.city_code, district: found.district_code, at: found.year * 12 + found.month - 1 }) !== undefined
-    return rows.map((m) => {
-      const now = price(m, found, month)
-      return {
-        Id: `${found.id}-${m.id}`,
-        Code: m.code,
-        Name: m.name,
-        SpecificationModel: m.spec,
-        MeasureUnit: m.unit,
-        PriceExclTax: yuan(now),
-        PriceInclTax: yuan(withTax(now, m.tax_rate)),
-        TaxRate: m.tax_rate,
-        PriceTrendType: trendType(now, hasBefore ? price(m, found, month - 1) : undefined),
+  // A term and whether it has a term the month before, for its trends: terms are seeded and only read.
+  const termFacts = rememberedValues(4096)
+  const factsOf = (termId: number) =>
+    termFacts(String(termId), () => {
+      const found = term(termId)
+      if (!found) return undefined
+      const hasBefore = previousTerm.get({ type: found.type_code, city: found.city_code, district: found.district_code, at: found.year * 12 + found.month - 1 }) !== undefined
+      return { term: found, hasBefore, month: monthOf(found), place: placeOf(found) }
+    })
+
+  // A page of a term is worked out once it is asked again; the list screen asks for the same first
+  // pages whenever it opens.
+  const materialPages = rememberedPages(1024, { keepOnSecondAsk: true })
+  /**
+   * A page of a term's materials as the app reads it, as JSON text; undefined for an unknown term. Past
+   * the last row `Data` is null, as the app's paged lists end only on absent rows.
+   */
+  function materialPageText(termId: number, query: { keyword: string; classId: string; pageIndex: number; pageSize: number }): string | undefined {
+    return materialPages(`${termId}:${query.pageIndex}:${query.pageSize}:${query.classId.length}:${query.classId}:${query.keyword}`, () => {
+      const facts = factsOf(termId)
+      if (!facts) return undefined
+      const { term: found, hasBefore, month, place } = facts
+      const all = materialsOf(found.kind)
+      const offset = (query.pageIndex - 1) * query.pageSize
+      const hits = query.keyword || query.classId ? hitsOf(found.kind, query) : undefined
+      const end = Math.min(hits ? hits.length : all.length, offset + query.pageSize)
+      let data = ''
+      for (let n = offset; n < end; n++) {
+        const { row, movement, described } = all[hits ? hits[n]! : n]!
+        const now = priceCents(row, movement, month, place, found.factor)
+        const trend = trendType(now, hasBefore ? priceCents(row, movement, month - 1, place, found.factor) : undefined)
+        data += `${data ? ',' : ''}{"Id":"${found.id}-${row.id}",${described},"PriceExclTax":"${yuan(now)}","PriceInclTax":"${yuan(withTax(now, row.tax_rate))}","TaxRate":${row.tax_rate},"PriceTrendType":${trend}}`
       }
+      return `{"Data":${data ? `[${data}]` : 'null'},"PageIndex":${query.pageIndex},"PageSize":${query.pageSize}}`
     })
   }
 
@@ -302,6 +339,10 @@ export function createPriceStore(db: Db) {
   }
 
   return {
+    /** Reads what every material page is sliced from, so that the first page asked after a start does not wait for it. */
+    warmUp(): void {
+      for (const kind of [1, 2, 3]) materialsOf(kind)
+    },
     regionTree,
     industries: () => industries.all().map((row) => ({ Id: row.id, Key: row.name })),
     priceTypes: (industryId: string) => typesOf.all(industryId).map((row) => ({ Id: row.id, Key: row.name, Value: row.code })),
@@ -309,7 +350,7 @@ export function createPriceStore(db: Db) {
     years: (filter: TermFilter) => yearsOf.all(filter).map((row) => ({ Key: `${row.year}年`, Value: row.year })),
     terms: (filter: TermFilter) => termsOf.all(filter).map(termReply),
     latestTerms,
-    materialPage,
+    materialPageText,
     materialDetail,
     priceTrend,
   }

@@ -160,6 +160,23 @@ describe('refused signed requests', () => {
     expect(await decryptPayload(second.sealed, replyKeyOf(first.query))).toBeUndefined()
   })
 
+  it('a sealed reply, written as text, is the envelope JSON.stringify writes, with its JSON content type', async () => {
+    const latest = signedQuery(hangzhou, KEY, service.now())
+    const [term] = (await decryptPayload((await send(latest)).data, replyKeyOf(latest))) as Array<{ Id: number }>
+    for (const params of [
+      { PageSize: 30, PageIndex: 1, KeyWord: '钢筋', MaterialTypeId: '', TermId: term!.Id },
+      { PageSize: 30, PageIndex: 9999, KeyWord: '', MaterialTypeId: '', TermId: term!.Id },
+    ]) {
+      const query = signedQuery(params, KEY, service.now())
+      const reply = await service.app.inject({ method: 'GET', url: axios.getUri({ url: `${base}MaterialSelectionPrice/app/InfoPrice/getPagedList`, params: query }) })
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+      const envelope = reply.json() as { data: string }
+      expect(reply.body).toBe(JSON.stringify({ success: true, code: '0', msg: '操作成功', data: envelope.data }))
+      expect(envelope.data).toMatch(/^[0-9A-F]+$/)
+      expect(await decryptPayload(envelope.data, replyKeyOf(query))).toMatchObject({ PageIndex: params.PageIndex, PageSize: 30 })
+    }
+  })
+
   it('the app client rejects a refusal, so its callers see no payload', async () => {
     const { api } = appClient('00112233445566778899AABBCCDDEEFF')
     await expect(api.getInfoPrices(hangzhou)).rejects.toMatchObject({ reply: { success: false, code: priceCodes.badSignature } })

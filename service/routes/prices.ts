@@ -24,6 +24,11 @@ const prefix = '/MaterialSelectionPrice'
 
 type Params = Record<string, unknown>
 
+/** A payload already written as JSON text: sealed as it is. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** One text parameter; a repeated or over-long one is refused. */
 function textOf(params: Params, name: string, max = 64): string | undefined {
   const value = params[name.toLowerCase()]
@@ -58,16 +63,20 @@ const industryParams = { type: 'object', required: ['industryId'], properties: {
 export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { context }) => {
   const app = instance.withTypeProvider<JsonSchemaToTsProvider>()
   const store = createPriceStore(context.db)
+  app.addHook('onReady', async () => store.warmUp())
   const badRequest = () => fail(priceCodes.badRequest, priceTexts.badRequest)
   // A remembered page is the same frozen object each time: its text is made once. Each request still
   // seals it with the key its own signature derives.
   const texts = new WeakMap<object, string>()
   const jsonOf = (value: unknown): string => {
+    if (value instanceof JsonText) return value.text
     if (!value || typeof value !== 'object' || !Object.isFrozen(value)) return JSON.stringify(value)
     let text = texts.get(value)
     if (text === undefined) texts.set(value, (text = JSON.stringify(value)))
     return text
   }
+
+  const sealedHead = JSON.stringify(ok('')).slice(0, -2)
 
   /**
    * A signed read: the signature is checked before anything else, the answer is sealed with the key
@@ -85,7 +94,9 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
       }
       const result = read(verdict.params)
       if (result && typeof result === 'object' && 'success' in result && (result as { success: unknown }).success === false) return reply.send(result)
-      return reply.send(ok(sealText(jsonOf(result), replyKey(verdict.params, verdict.sign))))
+      // The envelope around the sealed hex is written as text: JSON.stringify would only scan the hex for
+      // characters to escape, and a page's is 10 KB or more.
+      return reply.type('application/json; charset=utf-8').send(`${sealedHead}${sealText(jsonOf(result), replyKey(verdict.params, verdict.sign))}"}`)
     })
   }
 
@@ -152,14 +163,14 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
     const keyword = textOf(params, 'KeyWord', keywordMax)
     const classId = textOf(params, 'MaterialTypeId')
     if ([termId, pageIndex, pageSize, keyword, classId].includes(undefined)) return badRequest()
-    const page = store.materialPage(termId!, {
+    const page = store.materialPageText(termId!, {
       // Typed as the user typed it; the search itself ignores surrounding blanks.
       keyword: keyword!.trim(),
       classId: classId!,
       pageIndex: pageIndex!,
       pageSize: Math.min(pageSize!, materialPageCap),
     })
-    return page ?? fail(priceCodes.notFound, priceTexts.termNotFound)
+    return page === undefined ? fail(priceCodes.notFound, priceTexts.termNotFound) : new JsonText(page)
   })
 
   signed('/app/InfoPrice/getMaterialDetail', (params) => {
