@@ -1,10 +1,13 @@
 // Price benchmarks: decrypting a signed reply against a plain JSON.parse, the material list scrolled end
 // to end with 4× CPU throttling, and signed pages from the stand-in service on loopback.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import autocannon from 'autocannon'
-import { createServer } from 'vite'
+import { build, preview, type InlineConfig } from 'vite'
 import { createPriceClient } from '../app/prices/priceClient'
 import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
@@ -47,16 +50,23 @@ export async function benchDecrypt(reply = sealedPriceReply(), rounds = 100, war
   ]
 }
 
+/**
+ * The harness is built as the app is (production Vue, minified) and served from the build: Vite's dev
+ * server would run Vue's development build, whose checks cost each new row more than the rows do.
+ */
 export async function benchMaterialList(port: number = benchPorts.priceHarness, rows = 5000, cpuThrottle = 4, reply = sealedPriceReply()) {
-  const server = await createServer({
+  const outDir = mkdtempSync(join(tmpdir(), 'hengzhu-price-harness-'))
+  const config: InlineConfig = {
     configFile: false,
     root: fileURLToPath(new URL('./priceListHarness', import.meta.url)),
     resolve: { alias: { '@': fileURLToPath(new URL('../app', import.meta.url)) } },
     plugins: [vue()],
     logLevel: 'silent',
-    server: { host: '127.0.0.1', port },
-  })
-  await server.listen()
+    build: { outDir, emptyOutDir: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  }
+  await build(config)
+  const server = await preview(config)
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
@@ -82,6 +92,7 @@ export async function benchMaterialList(port: number = benchPorts.priceHarness, 
   } finally {
     await browser.close()
     await server.close()
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
 

@@ -83,7 +83,9 @@ test.describe('material information prices', () => {
     // Fourteen diameters of HRB400E: one page, then, scrolled to the bottom, the end of the list.
     await front(page).locator('#recycle').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(front(page).getByText('没有更多数据了')).toBeVisible()
-    await expect(front(page).locator('.material-row')).toHaveCount(14)
+    // The list draws only the rows near the view: the last one drawn is the fourteenth.
+    await expect(front(page).locator('.recycle-list__row').last()).toHaveAttribute('data-index', '13')
+    await expect(front(page).locator('.material-row__spec').last()).toHaveText('HRB400E Φ40')
 
     await front(page).locator('.material-row').first().click()
     await expect(page).toHaveURL(/#\/infoPriceDetail\?Id=/)

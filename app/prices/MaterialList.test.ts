@@ -43,7 +43,7 @@ describe('the material price list', () => {
     expect(pageRequests(service)).toEqual([{ PageSize: 30, KeyWord: '', MaterialTypeId: '', TermId: '77', PageIndex: 1 }])
     expect(service.sent.find((r) => r.path === paths.materials)!.params.Sign).toMatch(/^[0-9A-F]{32}$/)
     expect(screen().findAll('.material-row__title').map((t) => t.text())).toEqual(['010101001热轧带肋钢筋', '热轧带肋钢筋', '010101001热轧带肋钢筋'])
-    expect(screen().findAll('.material-row__trend').map((t) => t.attributes('alt'))).toEqual(['上涨', '持平', '下跌'])
+    expect(screen().findAll('.material-row__trend[role="img"]').map((t) => t.attributes('aria-label'))).toEqual(['上涨', '持平', '下跌'])
     expect(screen().find('.material-row').text().replace(/\s+/g, '')).toBe('010101001热轧带肋钢筋规格型号：HRB400EΦ12除税信息价(元)：4084.65单位：t含税信息价(元)：4615.65')
   })
 

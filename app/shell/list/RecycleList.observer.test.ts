@@ -10,15 +10,18 @@ interface Row {
   h: number
 }
 
-/** A resize observer that reports, when told, the `data-h` size of every element it watches. */
+/**
+ * A resize observer that reports, when told, the `data-h` size of every element it watches, as a web view's
+ * does: an element newly watched, or whose size has changed since its last report.
+ */
 class ReportingObserver {
   static all: ReportingObserver[] = []
-  watched = new Set<HTMLElement>()
+  watched = new Map<HTMLElement, number | undefined>()
   constructor(private readonly callback: ResizeObserverCallback) {
     ReportingObserver.all.push(this)
   }
   observe(el: HTMLElement) {
-    this.watched.add(el)
+    this.watched.set(el, undefined)
   }
   unobserve(el: HTMLElement) {
     this.watched.delete(el)
@@ -28,8 +31,10 @@ class ReportingObserver {
   }
   static report() {
     for (const observer of ReportingObserver.all) {
-      const entries = [...observer.watched].map((target) => {
+      const changed = [...observer.watched].filter(([target, last]) => target.offsetHeight !== last)
+      const entries = changed.map(([target]) => {
         const size = target.offsetHeight
+        observer.watched.set(target, size)
         return { target, borderBoxSize: [{ blockSize: size, inlineSize: 300 }], contentRect: { height: size, width: 300 } }
       })
       if (entries.length) observer.callback(entries as unknown as ResizeObserverEntry[], observer as unknown as ResizeObserver)
@@ -102,4 +107,26 @@ it('asks the resize observer once it is loaded, so that even the first list of t
   ReportingObserver.report()
   await flushPromises()
   expect(offsets(list)).toEqual(['translateY(0px)', 'translateY(80px)', 'translateY(160px)'])
+})
+
+it('measures a row drawn into an element handed on by a row of the same height, which the observer would not report again', async () => {
+  const rows: Row[] = Array.from({ length: 100 }, (_, i) => ({ Guid: `d${i}`, h: 80 }))
+  let given = false
+  const list = mount(RecycleList as unknown as Component, {
+    attachTo: document.body,
+    props: { fetch: async () => (given ? false : ((given = true), rows)), estimateSize: 50, overscan: 1, reuseRows: true },
+    slots: { default: ({ row }: { row: Row }) => h('p', { 'data-h': row.h }, row.Guid) },
+  })
+  lists.push(list)
+  await flushPromises()
+  ReportingObserver.report()
+  await flushPromises()
+  const el = list.element as HTMLElement
+  el.scrollTop = 800
+  el.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+  ReportingObserver.report()
+  await flushPromises()
+  const starts = offsets(list).map((offset) => Number(/translateY\((\d+)px\)/.exec(offset)![1]))
+  expect(starts.slice(1).map((start, i) => start - starts[i]!)).toEqual(starts.slice(1).map(() => 80))
 })

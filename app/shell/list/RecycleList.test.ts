@@ -426,6 +426,59 @@ describe('rows', () => {
   })
 
   it.each([
+    // 50 px rows in a 300 px view at 1,000 px: rows 20 to 25 show.
+    ['a third of the page size by default', {}, 'a10', 'a35'],
+    ['`overscan` rows when given', { overscan: 2 }, 'a18', 'a27'],
+  ])('keeps %s rendered beyond each edge of the view', async (_case, props, first, last) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch, { estimateSize: 50, ...props })
+    await pages.settle(page('a', 100))
+    await scrollTo(root(w), 1000)
+    expect([names(w)[0], names(w).at(-1)]).toEqual([first, last])
+  })
+
+  describe('handing elements on (`reuseRows`)', () => {
+    const rowElements = (w: VueWrapper) => new Set(w.findAll('.recycle-list__row').map((row) => row.element))
+    const mountPaged = async (reuseRows: boolean) => {
+      const pages = pagedFetch()
+      const w = mountList(pages.fetch, { estimateSize: 50, overscan: 2, reuseRows })
+      await pages.settle(page('a', 100))
+      // Rows 0 to 9 are drawn.
+      await scrollTo(root(w), 100)
+      return w
+    }
+
+    it.each([
+      ['with it, the rows scrolling in are drawn into the elements of those that scrolled out', true, true],
+      ['without it, they get elements of their own', false, false],
+    ])('%s', async (_case, reuseRows, reused) => {
+      const w = await mountPaged(reuseRows)
+      const before = rowElements(w)
+      const stays = rowAt(w, 'a8')
+      await scrollTo(root(w), 500)
+      // Rows 8 to 17 are drawn now: a8 and a9 were already.
+      expect(names(w)).toEqual(Array.from({ length: 10 }, (_, i) => `a${8 + i}`))
+      expect(rowAt(w, 'a8')).toBe(stays)
+      expect([...rowElements(w)].every((el) => before.has(el))).toBe(reused)
+      expect(top(rowAt(w, 'a12'))).toBe('translateY(600px)')
+    })
+
+    it('never hands on the element of the row holding the focus, and starts afresh after a reset', async () => {
+      const w = await mountPaged(true)
+      const focused = w.find('[data-guid="a1"]').element as HTMLElement
+      focused.tabIndex = 0
+      focused.focus()
+      await scrollTo(root(w), 500)
+      expect(focused.isConnected).toBe(false)
+      expect(names(w)).not.toContain('a1')
+
+      exposed(w).reset()
+      await flushPromises()
+      expect(w.findAll('.recycle-list__row')).toHaveLength(0)
+    })
+  })
+
+  it.each([
     ['a repeated key', [{ Guid: 'x', Name: 'one', h: 50 }, { Guid: 'x', Name: 'two', h: 50 }]],
     ['no key', [{ Name: 'one', h: 50 }, { Name: 'two', h: 50 }]],
   ])('rows with %s are all shown', async (_case, rows) => {
