@@ -112,6 +112,22 @@ describe('a read-only operation', () => {
     expect(pagesShowingKept()).toEqual([])
   })
 
+  it('is written down in the time between frames where the web view gives some, not in the reply\'s own task', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    try {
+      replies[BILL] = { status: 200, body: rows('暂列金额') }
+      expect((await post(BILL, body)).data).toEqual(rows('暂列金额'))
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(keptKeys()).toEqual([])
+      expect(idle).toHaveLength(1)
+      idle[0]!()
+      await vi.waitFor(() => expect(keptKeys()).toHaveLength(1))
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('is kept per parameters, whatever their order', async () => {
     await readOnline(BILL, { Guid: 'unit-1', PageIndex: 1 })
     replies[BILL] = { error: 'network' }

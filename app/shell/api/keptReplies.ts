@@ -157,6 +157,12 @@ function unmarkShown(page: string, operation: string): void {
 
 const cache: () => Promise<ReplyCache> = loadOnce(() => import('./replyCache').then((module) => module.replyCache))
 
+/** Idle time where the web view tells it (not on iOS), else the next task; within a second either way. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 1000 })
+  else setTimeout(task)
+}
+
 /** Moves on at each sign-out: a reply that arrives for an ended session is not kept. */
 let generation = 0
 
@@ -204,8 +210,9 @@ export async function keptRead<T>(operation: string, params: unknown, load: () =
   if (worth !== undefined) {
     unmarkShown(page, operationName(operation))
     markAnswered(page, operationName(operation))
-    // After the screen has had its reply: writing it down must not hold up showing it.
-    setTimeout(() => {
+    // After the screen has had its reply, in the time between frames where the web view has some: writing
+    // it down must not hold up showing it, nor the frames of a list scrolling through its pages.
+    whenIdle(() => {
       void cache()
         .then((replies) => replies.keep(key, worth, () => started === generation))
         .catch(() => undefined)

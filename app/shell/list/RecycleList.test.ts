@@ -390,6 +390,36 @@ describe('rows', () => {
     expect(top(rowAt(w, 'a50'))).toBe('translateY(2500px)')
   })
 
+  it.each([
+    ['a third of the page size by default', {}, 10],
+    ['as many as given', { overscan: 2 }, 2],
+    ['at least one', { overscan: 0 }, 1],
+  ])('keeps rows rendered beyond each edge of the view: %s', async (_case, props, beyond) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch, { estimateSize: 50, ...props })
+    await pages.settle(page('a', 100))
+    // Rows a50 to a55 are in the 300 px view at 2,500 px.
+    await scrollTo(root(w), 2500)
+    const expected = Array.from({ length: 6 + 2 * beyond }, (_, i) => `a${50 - beyond + i}`)
+    expect(names(w)).toEqual(expected)
+  })
+
+  it.each([
+    ['inside the scroll handler by default', {}, 2],
+    ['in a task of its own with askAfterFrame', { askAfterFrame: true }, 1],
+  ])('a scroll reaching the end asks for the next page %s', async (_case, props, duringScroll) => {
+    const pages = pagedFetch()
+    const w = mountList(pages.fetch, { estimateSize: 50, ...props })
+    await pages.settle(page('a', 10))
+    root(w).scrollTop = 200
+    root(w).dispatchEvent(new Event('scroll'))
+    expect(pages.fetch).toHaveBeenCalledTimes(duringScroll)
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(pages.fetch).toHaveBeenCalledTimes(2)
+    await pages.settle(page('b', 10))
+    expect(names(w)).toContain('b0')
+  })
+
   it('draws a row that stays in view once while the list scrolls and pages come, and again when what it shows changes', async () => {
     const drawn = new Map<string, number>()
     const pages = pagedFetch()
