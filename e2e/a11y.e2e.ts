@@ -379,6 +379,30 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
       }
       return found
     })
+  /** Amounts that lie over another text of the screen (a share, a label beside them). */
+  const coveredAmounts = () =>
+    page.evaluate(() => {
+      const found: string[] = []
+      const screen = document.querySelector('.page-transition > .hz-page:last-child')
+      if (!screen) return found
+      const texts: { el: Element; rect: DOMRect }[] = []
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT)
+      const range = document.createRange()
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        if (!text.textContent?.trim() || !text.parentElement || text.parentElement.closest('[aria-hidden="true"]')) continue
+        range.selectNodeContents(text)
+        for (const rect of range.getClientRects()) if (rect.width > 1 && rect.bottom > 0 && rect.top < innerHeight) texts.push({ el: text.parentElement, rect })
+      }
+      const meets = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+      for (const amount of screen.querySelectorAll('.hz-amount')) {
+        // The text itself: a block's own box stops at its width even when its text goes on.
+        range.selectNodeContents(amount)
+        const own = [...range.getClientRects()]
+        const other = texts.find(({ el, rect }) => !amount.contains(el) && !el.contains(amount) && own.some((mine) => meets(mine, rect)))
+        if (other) found.push(`${amount.textContent} × ${other.el.textContent}`)
+      }
+      return found
+    })
   for (const mode of ['wan', 'raw']) {
     await visit(page, '/mainPage/index')
     // Read as the app starts.
@@ -397,6 +421,8 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
       await expect(front(page).locator('.hz-amount').first()).toBeVisible()
       await textZoom(page, 200)
       expect.soft(await splitAmounts(), `${mode} ${screen.source}`).toEqual([])
+      // Rows are measured again a moment after the text grows.
+      await expect.poll(coveredAmounts, { message: `${mode} ${screen.source}` }).toEqual([])
       expect.soft((await spillFindings(page)).filter((finding) => finding.includes('hz-amount') || finding.includes('page is')), `${mode} ${screen.source}`).toEqual([])
       await textZoom(page, 100)
     }
@@ -407,4 +433,12 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
     expect.soft(await splitAmounts(), `${mode} fees`).toEqual([])
     await textZoom(page, 100)
   }
+  // Unit projects of eight integer digits and more: their share and arrow move below the amount.
+  await visit(page, '/mainPage/index')
+  await openByText(page, '常州金坛区人民医院门诊楼改造工程', /#\/projectDetails\?/)
+  await openByText(page, '门诊楼', /#\/singleDetails\?/)
+  await expect(front(page).getByText('42136826.24元')).toBeVisible()
+  await textZoom(page, 200)
+  await expect.poll(coveredAmounts, { message: 'unit projects of 门诊楼' }).toEqual([])
+  await textZoom(page, 100)
 })
