@@ -442,3 +442,28 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
   await expect.poll(coveredAmounts, { message: 'unit projects of 门诊楼' }).toEqual([])
   await textZoom(page, 100)
 })
+
+test('the hotline numbers stay whole at 320 px and 200 % text, and a tap copies the number', async ({ page, request, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await startSignedIn(page, request)
+  await page.setViewportSize({ width: 320, height: 700 })
+  await visit(page, '/contactUs')
+  await textZoom(page, 200)
+  const line = front(page).getByRole('button', { name: /客服热线/ })
+  await expect(line).toBeVisible()
+  /** Each number with the count of lines it is drawn on. */
+  const lines = await line.evaluate((el) => {
+    const range = document.createRange()
+    return [...el.querySelectorAll('span span')].map((word) => {
+      range.selectNodeContents(word)
+      return [word.textContent, new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size]
+    })
+  })
+  expect(lines).toEqual([
+    ['400-826-0518', 1],
+    ['/', 1],
+    ['0571-8852-6018', 1],
+  ])
+  await line.click()
+  await expect(page.getByText('已复制到粘贴板')).toBeVisible()
+})
