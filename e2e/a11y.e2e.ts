@@ -72,7 +72,8 @@ function focusOrderFindings(page: Page): Promise<Findings> {
     }
     const focusable = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter((el) => {
       const box = el.getBoundingClientRect()
-      return el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      // Inert content (a page of a pager out of view) is out of the Tab order.
+      return el.tabIndex >= 0 && !el.closest('[inert]') && !(el as HTMLButtonElement).disabled && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
     })
     for (const el of focusable) if (el.tabIndex > 0) found.push(`focus order: tabindex ${el.tabIndex} on ${name(el)}`)
     const flow = focusable.filter((el) => !fixed(el))
