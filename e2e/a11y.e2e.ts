@@ -72,7 +72,8 @@ function focusOrderFindings(page: Page): Promise<Findings> {
     }
     const focusable = [...document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]')].filter((el) => {
       const box = el.getBoundingClientRect()
-      return el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+      // Inert content (a page of a pager out of view) is out of the Tab order.
+      return el.tabIndex >= 0 && !el.closest('[inert]') && !(el as HTMLButtonElement).disabled && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
     })
     for (const el of focusable) if (el.tabIndex > 0) found.push(`focus order: tabindex ${el.tabIndex} on ${name(el)}`)
     const flow = focusable.filter((el) => !fixed(el))
@@ -379,6 +380,30 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
       }
       return found
     })
+  /** Amounts that lie over another text of the screen (a share, a label beside them). */
+  const coveredAmounts = () =>
+    page.evaluate(() => {
+      const found: string[] = []
+      const screen = document.querySelector('.page-transition > .hz-page:last-child')
+      if (!screen) return found
+      const texts: { el: Element; rect: DOMRect }[] = []
+      const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT)
+      const range = document.createRange()
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        if (!text.textContent?.trim() || !text.parentElement || text.parentElement.closest('[aria-hidden="true"]')) continue
+        range.selectNodeContents(text)
+        for (const rect of range.getClientRects()) if (rect.width > 1 && rect.bottom > 0 && rect.top < innerHeight) texts.push({ el: text.parentElement, rect })
+      }
+      const meets = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+      for (const amount of screen.querySelectorAll('.hz-amount')) {
+        // The text itself: a block's own box stops at its width even when its text goes on.
+        range.selectNodeContents(amount)
+        const own = [...range.getClientRects()]
+        const other = texts.find(({ el, rect }) => !amount.contains(el) && !el.contains(amount) && own.some((mine) => meets(mine, rect)))
+        if (other) found.push(`${amount.textContent} × ${other.el.textContent}`)
+      }
+      return found
+    })
   for (const mode of ['wan', 'raw']) {
     await visit(page, '/mainPage/index')
     // Read as the app starts.
@@ -397,6 +422,8 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
       await expect(front(page).locator('.hz-amount').first()).toBeVisible()
       await textZoom(page, 200)
       expect.soft(await splitAmounts(), `${mode} ${screen.source}`).toEqual([])
+      // Rows are measured again a moment after the text grows.
+      await expect.poll(coveredAmounts, { message: `${mode} ${screen.source}` }).toEqual([])
       expect.soft((await spillFindings(page)).filter((finding) => finding.includes('hz-amount') || finding.includes('page is')), `${mode} ${screen.source}`).toEqual([])
       await textZoom(page, 100)
     }
@@ -407,4 +434,37 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
     expect.soft(await splitAmounts(), `${mode} fees`).toEqual([])
     await textZoom(page, 100)
   }
+  // Unit projects of eight integer digits and more: their share and arrow move below the amount.
+  await visit(page, '/mainPage/index')
+  await openByText(page, '常州金坛区人民医院门诊楼改造工程', /#\/projectDetails\?/)
+  await openByText(page, '门诊楼', /#\/singleDetails\?/)
+  await expect(front(page).getByText('42136826.24元')).toBeVisible()
+  await textZoom(page, 200)
+  await expect.poll(coveredAmounts, { message: 'unit projects of 门诊楼' }).toEqual([])
+  await textZoom(page, 100)
+})
+
+test('the hotline numbers stay whole at 320 px and 200 % text, and a tap copies the number', async ({ page, request, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await startSignedIn(page, request)
+  await page.setViewportSize({ width: 320, height: 700 })
+  await visit(page, '/contactUs')
+  await textZoom(page, 200)
+  const line = front(page).getByRole('button', { name: /客服热线/ })
+  await expect(line).toBeVisible()
+  /** Each number with the count of lines it is drawn on. */
+  const lines = await line.evaluate((el) => {
+    const range = document.createRange()
+    return [...el.querySelectorAll('span span')].map((word) => {
+      range.selectNodeContents(word)
+      return [word.textContent, new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size]
+    })
+  })
+  expect(lines).toEqual([
+    ['400-826-0518', 1],
+    ['/', 1],
+    ['0571-8852-6018', 1],
+  ])
+  await line.click()
+  await expect(page.getByText('已复制到粘贴板')).toBeVisible()
 })

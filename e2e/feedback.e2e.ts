@@ -51,6 +51,12 @@ test.describe('feedback', () => {
     // Both thumbnails arrive through the signed-in fetch.
     await expect(page.getByAltText('截图2')).toHaveJSProperty('complete', true)
     expect(await page.getByAltText('截图2').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // From the keyboard a thumbnail opens the viewer as a tap does.
+    await page.getByRole('button', { name: '截图2' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.locator('.van-image-preview').tap()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
 
     await page.getByPlaceholder('请输入回复内容').fill('补充：横屏时正常')
     await page.getByText('发送', { exact: true }).tap()

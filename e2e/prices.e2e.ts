@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { front, settled, startSignedIn } from './helpers'
 
 
@@ -122,5 +123,23 @@ test.describe('material information prices', () => {
     await expect(page.locator('.price-tab .region-button')).toHaveText('南京市')
     await expect(page.locator('.price-tab .term-card').first()).toContainText('南京市玄武区')
     expect(await page.locator('.main-page__body').first().evaluate((el) => el.scrollTop)).toBe(offset)
+  })
+
+  test('the back arrow of a material\'s detail stands out from the blue picture under its header', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/infoPriceDetail?Id=47-1')
+    await settled(page)
+    await expect(front(page).getByText('热轧带肋钢筋')).toBeVisible()
+    const back = front(page).getByRole('button', { name: '返回' })
+    // The darkest and the lightest pixel of the control: the arrow and the picture around it.
+    const { data, info } = await sharp(await back.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    const linear = (value: number) => {
+      const c = value / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    }
+    const luminances: number[] = []
+    for (let at = 0; at < data.length; at += info.channels) luminances.push(0.2126 * linear(data[at]!) + 0.7152 * linear(data[at + 1]!) + 0.0722 * linear(data[at + 2]!))
+    const [dark, light] = [Math.min(...luminances), Math.max(...luminances)]
+    expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(3)
   })
 })

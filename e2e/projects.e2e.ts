@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { settled, startSignedIn, tapPie } from './helpers'
+import { front, settled, startSignedIn, tapPie } from './helpers'
 
 /** The element that scrolls on the page in front. */
 const scroller = `(() => {
@@ -105,5 +105,45 @@ test.describe('cloud projects', () => {
     const projectCalls = requests.filter((path) => path.includes('/CloudEngineering/app/'))
     expect(projectCalls.length).toBeGreaterThan(3)
     expect(projectCalls.every((path) => path.includes('/EnterprisePreview/'))).toBe(true)
+  })
+
+  test('from the keyboard alone: a folder, a project, a single project and a unit project open with Enter, in both layouts', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    await page.goto('./#/mainPage/index')
+    await settled(page)
+    // Tab past the last entry of 个人工程 leaves the catalog, never entering 企业工程 out of view.
+    const pages = front(page).locator('.index__page')
+    await pages.first().locator('[role="listitem"]').last().focus()
+    await page.keyboard.press('Tab')
+    expect(await pages.nth(1).evaluate((shared) => shared.contains(document.activeElement))).toBe(false)
+    await page.locator('.van-tab').getByText('企业工程').click()
+    await expect(pages.nth(1).getByText('2024年重点项目')).toBeInViewport()
+    await pages.nth(1).locator('[role="listitem"]').first().focus()
+    await expect(pages.nth(1).locator('[role="listitem"]').first()).toBeFocused()
+    await page.locator('.van-tab').getByText('个人工程').click()
+    const steps: [string, RegExp][] = [
+      ['2024年投标项目', /#\/indexFolders\?/],
+      ['南京江北新区人才公寓项目', /#\/projectDetails\?/],
+      ['1#住宅楼', /#\/singleDetails\?/],
+      ['建筑工程', /#\/companyDetails\?/],
+    ]
+    for (const [text, path] of steps) {
+      // The row's own element takes the focus: the one that answers a tap.
+      const row = front(page).getByText(text, { exact: true }).first().locator('xpath=ancestor::*[@tabindex="0"][1]')
+      await row.focus()
+      await expect(row).toBeFocused()
+      await page.keyboard.press('Enter')
+      await expect(page).toHaveURL(path)
+      await settled(page)
+    }
+    // The compact rows of the catalog take Space as a button does.
+    await page.goto('./#/mainPage/index')
+    await settled(page)
+    await front(page).getByRole('button', { name: '列表显示' }).first().click()
+    const row = front(page).locator('.catalog-row').filter({ hasText: '2023年结算项目' })
+    await row.focus()
+    await expect(row).toBeFocused()
+    await page.keyboard.press(' ')
+    await expect(page).toHaveURL(/#\/indexFolders\?/)
   })
 })

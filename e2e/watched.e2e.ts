@@ -67,3 +67,29 @@ test('a user watches three materials, finds them under 我的关注 and sees a p
   await expect(page).toHaveURL(/#\/mainPage\/cloudMaterialPrice/)
   await expect(priceTab(page).locator('.van-badge--dot')).toHaveCount(0)
 })
+
+test('from the keyboard a watched material opens its detail and its star is taken off', async ({ page, request }) => {
+  await startSignedIn(page, request)
+  await page.goto('./#/infoPriceDetail?Id=47-1')
+  await settled(page)
+  await front(page).getByRole('button', { name: '关注', exact: true }).click()
+  await expect(front(page).getByRole('button', { name: '已关注', exact: true })).toBeVisible()
+  await page.goto('./#/watchedMaterials')
+  await settled(page)
+  const row = front(page).getByRole('button', { name: /热轧带肋钢筋/ })
+  await expect(row).toBeVisible()
+
+  // Tab from the last control before the list lands on the row; Enter opens it.
+  await front(page).getByRole('button', { name: '提高提醒幅度' }).focus()
+  await page.keyboard.press('Tab')
+  await expect(row).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/#\/infoPriceDetail\?Id=47-1/)
+  await settled(page)
+  await page.goBack()
+  await settled(page)
+
+  await front(page).getByRole('button', { name: '取消关注' }).focus()
+  await page.keyboard.press('Enter')
+  await expect(front(page).getByText('还没有关注的材料：在材料信息详情点“关注”即可加入')).toBeVisible()
+})

@@ -73,7 +73,11 @@ test.describe('finding the way', () => {
 
     await page.goto('./#/setting')
     await settled(page)
-    await page.getByText('金额显示', { exact: true }).click()
+    // From the keyboard: Tab from the version lands on the row, Enter opens the choices.
+    await page.getByRole('button', { name: /当前版本/ }).focus()
+    await page.keyboard.press('Tab')
+    await expect(page.getByRole('button', { name: /金额显示/ })).toBeFocused()
+    await page.keyboard.press('Enter')
     await page.getByRole('button', { name: /千分位/ }).click()
     await expect(page.locator('.setting__money')).toContainText('千分位')
 
