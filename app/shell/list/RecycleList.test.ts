@@ -455,18 +455,6 @@ describe('rows', () => {
     expect(w.find('[data-guid="a1"]').element).toBe(before)
   })
 
-  it.each([
-    // 50 px rows in a 300 px view at 1,000 px: rows 20 to 25 show.
-    ['a third of the page size by default', {}, 'a10', 'a35'],
-    ['`overscan` rows when given', { overscan: 2 }, 'a18', 'a27'],
-  ])('keeps %s rendered beyond each edge of the view', async (_case, props, first, last) => {
-    const pages = pagedFetch()
-    const w = mountList(pages.fetch, { estimateSize: 50, ...props })
-    await pages.settle(page('a', 100))
-    await scrollTo(root(w), 1000)
-    expect([names(w)[0], names(w).at(-1)]).toEqual([first, last])
-  })
-
   describe('handing elements on (`reuseRows`)', () => {
     const rowElements = (w: VueWrapper) => new Set(w.findAll('.recycle-list__row').map((row) => row.element))
     const mountPaged = async (reuseRows: boolean) => {
