@@ -1,5 +1,7 @@
 // The bill lists of one demo unit project, built bottom-up: resources price the quotas, quotas the
-// bill items, bill items the cost entries. Every figure is whole fen and every total is an exact sum.
+// bill items, bill items the cost entries. Every figure is whole fen. A row showing a quantity and a
+// unit price totals their product rounded to the fen, the check estimators make; every total above
+// the bill items is an exact sum.
 import {
   categoryOrder, deliveryPlaces, disciplineOf, disciplines, resources, totalPriceMeasures,
   type BillDef, type Discipline, type Overhead, type ResourceCategory, type ResourceDef,
@@ -248,24 +250,32 @@ function buildItem(def: BillDef, quantity: number, scale: number, book: Book, ov
     const machines = sum(rows.filter((r) => r.category === '机械'), (r) => r.marketTotal)
     const base = overheadBase(overhead, labour, machines)
     const management = roundDiv(base * overhead.management, 100)
-    const profit = roundDiv(base * overhead.profit, 100)
-    const combined = sum(rows, (r) => r.marketTotal) + management + profit
+    const costs = sum(rows, (r) => r.marketTotal) + management
+    const parts = costs + roundDiv(base * overhead.profit, 100)
+    // The total is the quantity times the unit price shown; what rounding that price moves goes to
+    // the profit, so the quota stays its parts. A quota with too little profit rounds its price up.
+    let unitPrice = roundDiv(parts * 1000, quotaQuantity)
+    if (roundDiv(quotaQuantity * unitPrice, 1000) < costs) unitPrice = Math.ceil((parts * 1000) / quotaQuantity)
+    const combined = roundDiv(quotaQuantity * unitPrice, 1000)
+    const profit = combined - costs
     return {
       category: quotaDef.category ?? (swapped ? '换' : '定'),
       code: swapped ? `${quotaDef.code}换` : quotaDef.code,
       name: into ? `${quotaDef.name} 换为【${into.name} ${into.specification}】` : quotaDef.name,
       unit: quotaDef.unit,
       quantity: quotaQuantity,
-      unitPrice: roundDiv(combined * 1000, quotaQuantity),
+      unitPrice,
       combined,
       management,
       profit,
       resources: rows,
     }
   })
-  const combined = sum(quotas, (quota) => quota.combined)
+  // The unit price is the quotas over the bill quantity, and the total that price times the quantity:
+  // the figures shown multiply out, and the quotas add up to the total within the unit price's rounding.
+  const unitPrice = roundDiv(sum(quotas, (quota) => quota.combined) * 1000, quantity)
   const features = [...def.features, ...(extraFeature ? [extraFeature] : [])].map((line, n) => `${n + 1}.${line}`).join('\n')
-  return { code: def.code, name: def.name, unit: def.unit, quantity, unitPrice: roundDiv(combined * 1000, quantity), combined, features, quotas }
+  return { code: def.code, name: def.name, unit: def.unit, quantity, unitPrice, combined: roundDiv(quantity * unitPrice, 1000), features, quotas }
 }
 
 /** Thousandths of the unit: whole for counted units, three places for tonnes, two otherwise. */
@@ -338,7 +348,6 @@ function summarise(items: BillItemPlan[], book: Book): SummaryPlan[] {
     const known = byCode.get(row.code)
     if (known) {
       known.quantity += row.quantity
-      known.marketTotal += row.marketTotal
       continue
     }
     const priced = book(row.code)
@@ -355,9 +364,12 @@ function summarise(items: BillItemPlan[], book: Book): SummaryPlan[] {
       marketPrice: priced.marketPrice,
       quotaPriceInclTax: priced.quotaPriceInclTax,
       marketPriceInclTax: priced.marketPriceInclTax,
-      marketTotal: row.marketTotal,
+      marketTotal: 0,
     })
   }
+  // A summary row shows its own quantity, price and total, so the total is worked from those two and
+  // not added from the rows' rounded totals.
+  for (const row of byCode.values()) row.marketTotal = roundDiv(row.quantity * row.marketPrice, 10000)
   return [...byCode.values()].sort((a, b) => categoryOrder[a.category] - categoryOrder[b.category] || a.code.localeCompare(b.code))
 }
 
