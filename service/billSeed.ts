@@ -251,31 +251,59 @@ function buildItem(def: BillDef, quantity: number, scale: number, book: Book, ov
     const base = overheadBase(overhead, labour, machines)
     const management = roundDiv(base * overhead.management, 100)
     const costs = sum(rows, (r) => r.marketTotal) + management
-    const parts = costs + roundDiv(base * overhead.profit, 100)
-    // The total is the quantity times the unit price shown; what rounding that price moves goes to
-    // the profit, so the quota stays its parts. A quota with too little profit rounds its price up.
-    let unitPrice = roundDiv(parts * 1000, quotaQuantity)
-    if (roundDiv(quotaQuantity * unitPrice, 1000) < costs) unitPrice = Math.ceil((parts * 1000) / quotaQuantity)
-    const combined = roundDiv(quotaQuantity * unitPrice, 1000)
-    const profit = combined - costs
     return {
       category: quotaDef.category ?? (swapped ? '换' : '定'),
       code: swapped ? `${quotaDef.code}换` : quotaDef.code,
       name: into ? `${quotaDef.name} 换为【${into.name} ${into.specification}】` : quotaDef.name,
       unit: quotaDef.unit,
       quantity: quotaQuantity,
-      unitPrice,
-      combined,
+      // Until the item is priced: no price yet, and its costs without profit.
+      unitPrice: 0,
+      combined: costs,
       management,
-      profit,
+      profit: roundDiv(base * overhead.profit, 100),
       resources: rows,
     }
   })
-  // The unit price is the quotas over the bill quantity, and the total that price times the quantity:
-  // the figures shown multiply out, and the quotas add up to the total within the unit price's rounding.
-  const unitPrice = roundDiv(sum(quotas, (quota) => quota.combined) * 1000, quantity)
-  const features = [...def.features, ...(extraFeature ? [extraFeature] : [])].map((line, n) => `${n + 1}.${line}`).join('\n')
-  return { code: def.code, name: def.name, unit: def.unit, quantity, unitPrice, combined: roundDiv(quantity * unitPrice, 1000), features, quotas }
+  return { code: def.code, name: def.name, unit: def.unit, quantity, ...priceItem(quantity, quotas), features: featureLines(def, extraFeature), quotas }
+}
+
+const featureLines = (def: BillDef, extra?: string) => [...def.features, ...(extra ? [extra] : [])].map((line, n) => `${n + 1}.${line}`).join('\n')
+
+/** The fen a quantity (thousandths) at a unit price comes to. */
+const totalAt = (quantity: number, unitPrice: number) => roundDiv(quantity * unitPrice, 1000)
+
+/**
+ * Prices a bill item and its quotas the way estimators read them: each total is its quantity times the
+ * unit price shown. The item's price is its quotas' over its quantity; the quota with the most profit
+ * takes the rest of the item's total, so the quotas add up to it within that quota's price rounding.
+ * What a rounded price moves goes to its quota's profit, and a quota stays its resources plus
+ * management and profit. `quotas` come with their costs in `combined` and their drawn profit.
+ */
+function priceItem(quantity: number, quotas: QuotaPlan[]): { unitPrice: number; combined: number } {
+  const parts = quotas.map((quota) => quota.combined + quota.profit)
+  const rest = quotas.reduce((best, quota, n) => (quota.profit > quotas[best].profit ? n : best), 0)
+  const priceOf = (quota: QuotaPlan, target: number) => {
+    const price = roundDiv(target * 1000, quota.quantity)
+    // Rounded down past its costs it would show a loss: a quota without that much profit rounds up.
+    return totalAt(quota.quantity, price) < quota.combined ? Math.ceil((target * 1000) / quota.quantity) : price
+  }
+  const prices = quotas.map((quota, n) => priceOf(quota, parts[n]))
+  const others = sum(quotas.map((quota, n) => (n === rest ? 0 : totalAt(quota.quantity, prices[n]))), (total) => total)
+  let unitPrice = roundDiv(sum(parts, (part) => part) * 1000, quantity)
+  // Rounded down so far that the rest is a loss, the item's price goes up a fen at a time.
+  for (;;) {
+    prices[rest] = priceOf(quotas[rest], Math.max(0, totalAt(quantity, unitPrice) - others))
+    if (totalAt(quotas[rest].quantity, prices[rest]) >= quotas[rest].combined) break
+    unitPrice++
+  }
+  quotas.forEach((quota, n) => {
+    const combined = totalAt(quota.quantity, prices[n])
+    quota.profit = combined - quota.combined
+    quota.unitPrice = prices[n]
+    quota.combined = combined
+  })
+  return { unitPrice, combined: totalAt(quantity, unitPrice) }
 }
 
 /** Thousandths of the unit: whole for counted units, three places for tonnes, two otherwise. */

@@ -59,9 +59,10 @@ export const seedChecks: readonly (readonly [string, string])[] = [
     WHERE q.combined_cents <> q.management_cents + q.profit_cents + (SELECT COALESCE(SUM(market_total_cents), 0) FROM quota_resources r WHERE r.quota_id = q.id)
       OR q.management_cents < 0 OR q.profit_cents < 0
       OR NOT EXISTS (SELECT 1 FROM quota_resources r WHERE r.quota_id = q.id)`],
-  ['a bill item\'s unit price is its quotas over its quantity', `SELECT b.id FROM bill_items b
-    WHERE b.unit_price_cents <> ((SELECT COALESCE(SUM(combined_cents), 0) FROM bill_quotas q WHERE q.bill_item_id = b.id) * 1000 + b.quantity_thousandths / 2) / b.quantity_thousandths
-      OR NOT EXISTS (SELECT 1 FROM bill_quotas q WHERE q.bill_item_id = b.id)`],
+  ['a bill item\'s quotas add up to its total within the rounding of one quota\'s unit price', `SELECT b.id FROM bill_items b
+    JOIN (SELECT bill_item_id, SUM(combined_cents) AS total, MAX(quantity_thousandths) AS most FROM bill_quotas GROUP BY bill_item_id) q ON q.bill_item_id = b.id
+    WHERE ABS(q.total - b.combined_cents) * 2000 > q.most + 1000
+    UNION ALL SELECT b.id FROM bill_items b WHERE NOT EXISTS (SELECT 1 FROM bill_quotas q WHERE q.bill_item_id = b.id)`],
   ['every row showing a quantity, a unit price and a total is the quantity times the price', `SELECT 'item', id FROM bill_items
       WHERE combined_cents <> (quantity_thousandths * unit_price_cents + 500) / 1000
     UNION ALL SELECT 'quota', id FROM bill_quotas
