@@ -126,7 +126,7 @@ describe('bill lists add up to the cost entries of their unit', () => {
       const quotas = (await call(source, type === 1 ? 'getPagedList4SubItemQuota' : 'GetPagedList4UnitPriceMeasureQuota', { Guid: items[0].Guid, KeyWord: '' })).data.Data
       // What the screens show multiplies out; the quotas add up to their item within their unit prices' rounding.
       expect([...items, ...quotas].filter((row) => shownTimes(row) !== cents(row.CombinedPrice))).toEqual([])
-      expect(Math.abs(total(quotas) - cents(items[0].CombinedPrice)) * 2000).toBeLessThanOrEqual(Math.max(...quotas.map((quota) => thousandths(quota.Quantity))) + 1000)
+      expect(Math.abs(total(quotas) - cents(items[0].CombinedPrice)) * 2000).toBeLessThanOrEqual(Math.max(...quotas.map((quota: Record<string, unknown>) => thousandths(quota.Quantity))) + 1000)
       const resources = await call(source, type === 1 ? 'GetPagedList4SubItemTalentMachine' : 'GetPagedList4UnitPriceMeasureTalentMachine', {
         Guid: quotas[0].Guid, PageIndex: 1, PageSize: 30,
       })
