@@ -54,7 +54,8 @@ function migratedCopy(dir: string, from: Bill): Bill {
   }
   db.exec('DETACH DATABASE planted')
   db.pragma('foreign_keys = ON')
-  migrate(db)
+  // Up to the indexes only: later steps have the seed plant the demo catalogs again.
+  migrate(db, migrations.filter((step) => step.version <= 9))
   return { ...from, db }
 }
 

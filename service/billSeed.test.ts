@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { disciplineOf, disciplines, type DisciplineName } from './billCatalog.ts'
-import { billsOnDemand, numberCodes, unitBills, type BillItemPlan } from './billSeed.ts'
+import { billsOnDemand, numberCodes, unitBills, type BillItemPlan, type UnitBills } from './billSeed.ts'
 import { loadConfig } from './config.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
 import { unitCosts, type CostPlan } from './projectSeed.ts'
@@ -44,7 +44,54 @@ const typeAmount = (costs: CostPlan[], type: number): number => {
 }
 const totalOf = (items: BillItemPlan[]) => items.reduce((sum, item) => sum + item.combined, 0)
 
+const times = (quantity: number, price: number, scale: number) => Math.floor((quantity * price + scale / 2) / scale)
+
+/** The rows of `bills` that show a quantity, a unit price and a total which do not multiply out. */
+function unmultiplied(bills: UnitBills): string[] {
+  const items = [...(bills.subItems ?? []), ...(bills.measures ?? [])]
+  const rows: [string, number, number, number, number][] = [
+    ...items.map((item) => [`item ${item.code}`, item.quantity, item.unitPrice, item.combined, 1000] as [string, number, number, number, number]),
+    ...items.flatMap((item) => item.quotas.map((quota) => [`quota ${item.code} ${quota.code}`, quota.quantity, quota.unitPrice, quota.combined, 1000] as [string, number, number, number, number])),
+    ...items.flatMap((item) => item.quotas.flatMap((quota) => quota.resources.flatMap((r) => [
+      [`resource ${quota.code} ${r.code} at quota price`, r.quantity, r.quotaPrice, r.quotaTotal, 10000],
+      [`resource ${quota.code} ${r.code}`, r.quantity, r.marketPrice, r.marketTotal, 10000],
+    ] as [string, number, number, number, number][]))),
+    ...(bills.summary ?? []).map((r) => [`summary ${r.code}`, r.quantity, r.marketPrice, r.marketTotal, 10000] as [string, number, number, number, number]),
+    ...[...(bills.supplied ?? []), ...(bills.provisional ?? []), ...(bills.contractor ?? [])]
+      .map((r) => [`material ${r.code}`, r.quantity, r.unitPrice, r.combined, 10000] as [string, number, number, number, number]),
+  ]
+  return rows.filter(([, quantity, price, total, scale]) => times(quantity, price, scale) !== total).map(([name]) => name)
+}
+
 describe('bills of one unit', () => {
+  it.each(Object.entries(sampleNames).flatMap(([kind, name]) => [[name, kind, 1], [name, kind, 2]] as const))(
+    '%s (%s), price mode %s: every row with a quantity, a unit price and a total is the quantity times the price; quotas add up to their item within a fen a unit',
+    (name, kind, priceMode) => {
+      const drawn = unitCosts(seededRng(`plan:${kind}`), 3_000_000_000)
+      const { bills } = unitBills(seededRng(`bills:${kind}`), { name, acreage: 1_234_567, costs: drawn }, { priceMode })
+      expect(unmultiplied(bills)).toEqual([])
+      for (const item of [...bills.subItems!, ...bills.measures!]) {
+        const quotas = item.quotas.reduce((total, quota) => total + quota.combined, 0)
+        expect(Math.abs(quotas - item.combined) * 1000).toBeLessThanOrEqual(Math.max(...item.quotas.map((quota) => quota.quantity)) + 1000)
+        for (const quota of item.quotas) {
+          const resources = quota.resources.reduce((total, r) => total + r.marketTotal, 0)
+          expect(quota.combined).toBe(resources + quota.management + quota.profit)
+          expect(quota.profit).toBeGreaterThanOrEqual(0)
+        }
+      }
+    },
+  )
+
+  it('multiplies out in a bill of thousands of items too', () => {
+    const drawn = unitCosts(seededRng('plan:many'), 30_000_000_000)
+    const { costs, bills } = unitBills(seededRng('bills:many'), { name: '建筑工程', acreage: 2_000_000, costs: drawn }, { detail: { subItems: 3000 } })
+    expect(bills.subItems).toHaveLength(3000)
+    expect(unmultiplied(bills)).toEqual([])
+    expect(typeAmount(costs, 1)).toBe(totalOf(bills.subItems!))
+    expect(typeAmount(costs, 7)).toBe(bills.summary!.reduce((total, row) => total + row.marketTotal, 0))
+  })
+
+
   it.each(Object.entries(sampleNames))('%s: every list, amounts from the lists, sub-items and measures near their targets', (kind, name) => {
     const drawn = unitCosts(seededRng(`plan:${kind}`), 3_000_000_000)
     const { costs, bills } = unitBills(seededRng(`bills:${kind}`), { name, acreage: 0, costs: drawn })

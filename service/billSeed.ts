@@ -1,5 +1,7 @@
 // The bill lists of one demo unit project, built bottom-up: resources price the quotas, quotas the
-// bill items, bill items the cost entries. Every figure is whole fen and every total is an exact sum.
+// bill items, bill items the cost entries. Every figure is whole fen. A row showing a quantity and a
+// unit price totals their product rounded to the fen, the check estimators make; every total above
+// the bill items is an exact sum.
 import {
   categoryOrder, deliveryPlaces, disciplineOf, disciplines, resources, totalPriceMeasures,
   type BillDef, type Discipline, type Overhead, type ResourceCategory, type ResourceDef,
@@ -248,24 +250,60 @@ function buildItem(def: BillDef, quantity: number, scale: number, book: Book, ov
     const machines = sum(rows.filter((r) => r.category === '机械'), (r) => r.marketTotal)
     const base = overheadBase(overhead, labour, machines)
     const management = roundDiv(base * overhead.management, 100)
-    const profit = roundDiv(base * overhead.profit, 100)
-    const combined = sum(rows, (r) => r.marketTotal) + management + profit
+    const costs = sum(rows, (r) => r.marketTotal) + management
     return {
       category: quotaDef.category ?? (swapped ? '换' : '定'),
       code: swapped ? `${quotaDef.code}换` : quotaDef.code,
       name: into ? `${quotaDef.name} 换为【${into.name} ${into.specification}】` : quotaDef.name,
       unit: quotaDef.unit,
       quantity: quotaQuantity,
-      unitPrice: roundDiv(combined * 1000, quotaQuantity),
-      combined,
+      // Until the item is priced: no price yet, and its costs without profit.
+      unitPrice: 0,
+      combined: costs,
       management,
-      profit,
+      profit: roundDiv(base * overhead.profit, 100),
       resources: rows,
     }
   })
-  const combined = sum(quotas, (quota) => quota.combined)
-  const features = [...def.features, ...(extraFeature ? [extraFeature] : [])].map((line, n) => `${n + 1}.${line}`).join('\n')
-  return { code: def.code, name: def.name, unit: def.unit, quantity, unitPrice: roundDiv(combined * 1000, quantity), combined, features, quotas }
+  return { code: def.code, name: def.name, unit: def.unit, quantity, ...priceItem(quantity, quotas), features: featureLines(def, extraFeature), quotas }
+}
+
+const featureLines = (def: BillDef, extra?: string) => [...def.features, ...(extra ? [extra] : [])].map((line, n) => `${n + 1}.${line}`).join('\n')
+
+/** The fen a quantity (thousandths) at a unit price comes to. */
+const totalAt = (quantity: number, unitPrice: number) => roundDiv(quantity * unitPrice, 1000)
+
+/**
+ * Prices a bill item and its quotas the way estimators read them: each total is its quantity times the
+ * unit price shown. The item's price is its quotas' over its quantity; the quota with the most profit
+ * takes the rest of the item's total, so the quotas add up to it within that quota's price rounding.
+ * What a rounded price moves goes to its quota's profit, and a quota stays its resources plus
+ * management and profit. `quotas` come with their costs in `combined` and their drawn profit.
+ */
+function priceItem(quantity: number, quotas: QuotaPlan[]): { unitPrice: number; combined: number } {
+  const parts = quotas.map((quota) => quota.combined + quota.profit)
+  const rest = quotas.reduce((best, quota, n) => (quota.profit > quotas[best].profit ? n : best), 0)
+  const priceOf = (quota: QuotaPlan, target: number) => {
+    const price = roundDiv(target * 1000, quota.quantity)
+    // Rounded down past its costs it would show a loss: a quota without that much profit rounds up.
+    return totalAt(quota.quantity, price) < quota.combined ? Math.ceil((target * 1000) / quota.quantity) : price
+  }
+  const prices = quotas.map((quota, n) => priceOf(quota, parts[n]))
+  const others = sum(quotas.map((quota, n) => (n === rest ? 0 : totalAt(quota.quantity, prices[n]))), (total) => total)
+  let unitPrice = roundDiv(sum(parts, (part) => part) * 1000, quantity)
+  // Rounded down so far that the rest is a loss, the item's price goes up a fen at a time.
+  for (;;) {
+    prices[rest] = priceOf(quotas[rest], Math.max(0, totalAt(quantity, unitPrice) - others))
+    if (totalAt(quotas[rest].quantity, prices[rest]) >= quotas[rest].combined) break
+    unitPrice++
+  }
+  quotas.forEach((quota, n) => {
+    const combined = totalAt(quota.quantity, prices[n])
+    quota.profit = combined - quota.combined
+    quota.unitPrice = prices[n]
+    quota.combined = combined
+  })
+  return { unitPrice, combined: totalAt(quantity, unitPrice) }
 }
 
 /** Thousandths of the unit: whole for counted units, three places for tonnes, two otherwise. */
@@ -338,7 +376,6 @@ function summarise(items: BillItemPlan[], book: Book): SummaryPlan[] {
     const known = byCode.get(row.code)
     if (known) {
       known.quantity += row.quantity
-      known.marketTotal += row.marketTotal
       continue
     }
     const priced = book(row.code)
@@ -355,9 +392,12 @@ function summarise(items: BillItemPlan[], book: Book): SummaryPlan[] {
       marketPrice: priced.marketPrice,
       quotaPriceInclTax: priced.quotaPriceInclTax,
       marketPriceInclTax: priced.marketPriceInclTax,
-      marketTotal: row.marketTotal,
+      marketTotal: 0,
     })
   }
+  // A summary row shows its own quantity, price and total, so the total is worked from those two and
+  // not added from the rows' rounded totals.
+  for (const row of byCode.values()) row.marketTotal = roundDiv(row.quantity * row.marketPrice, 10000)
   return [...byCode.values()].sort((a, b) => categoryOrder[a.category] - categoryOrder[b.category] || a.code.localeCompare(b.code))
 }
 

@@ -541,6 +541,16 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 10,
+    name: 'bill totals that are their quantity times their unit price',
+    sql: `
+      -- Bill items and quotas were priced total first, their unit prices rounded from it, so the figures
+      -- shown did not multiply out; every unit's totals above follow from them. The catalogs are demo
+      -- data, so they are planted again with the figures of today's seed (a unit without a plan is).
+      UPDATE unit_projects SET bill_plan = NULL;
+    `,
+  },
 ]
 
 export const databaseFile = 'service.sqlite'

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { billsOnDemand } from './billSeed.ts'
 import { loadConfig } from './config.ts'
 import { migrate, openDatabase, type Db } from './db.ts'
 import { seed } from './seed.ts'
@@ -35,6 +36,12 @@ const snapshot = (db: Db) => ({
 })
 
 const count = (db: Db, sql: string) => (db.prepare(sql).get() as { n: number }).n
+
+/** The snapshot without the row ids a new planting changes. */
+const planted = (db: Db) => {
+  const { entries, projects, ...rest } = snapshot(db)
+  return { ...rest, entries: entries.map((e) => ({ ...(e as object), parent_id: undefined })), projects: projects.map((p) => ({ ...(p as object), entry_id: undefined })) }
+}
 
 describe('demo projects', () => {
   it('are the same rows on every fresh start, and a restart adds none', () => {
@@ -84,21 +91,32 @@ describe('demo projects', () => {
     ['before bill lists were written on first use', 'UPDATE unit_projects SET bill_plan = NULL'],
   ])('planted %s are planted again, under the same guids, with their bill lists', (_case, oldShape) => {
     const db = seeded()
-    // Row ids change with the new planting; everything else stays.
-    const planted = () => {
-      const { entries, projects, ...rest } = snapshot(db)
-      return { ...rest, entries: entries.map((e) => ({ ...(e as object), parent_id: undefined })), projects: projects.map((p) => ({ ...(p as object), entry_id: undefined })) }
-    }
-    const rows = planted()
+    const rows = planted(db)
     // What a database of the previous schema holds after migrating: the catalogs, no price modes, no bills.
     db.prepare(oldShape).run()
     for (const table of ['bill_items', 'total_price_measures', 'other_items', 'unit_fees', 'resource_summaries', 'supplied_materials', 'provisional_materials', 'contractor_materials']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
     seed(db, loadConfig({ DATA_DIR: dirs[0] }))
-    expect(planted()).toEqual(rows)
+    expect(planted(db)).toEqual(rows)
     expect(count(db, 'SELECT COUNT(*) AS n FROM unit_projects WHERE price_mode IS NULL OR bill_plan IS NULL')).toBe(0)
     expect(count(db, 'SELECT COUNT(*) AS n FROM catalogs')).toBe(2)
+    db.close()
+  })
+
+  it('seeded when bill totals came first and unit prices were rounded from them get today\'s figures on the next start', () => {
+    const db = seeded()
+    const rows = planted(db)
+    // What such a data folder holds: written bill lists whose figures do not multiply out, and totals above them to match.
+    billsOnDemand(db)(db.prepare('SELECT MIN(id) FROM unit_projects').pluck().get() as number)
+    const item = db.prepare('SELECT id, cost_entry_id FROM bill_items ORDER BY id LIMIT 1').get() as { id: number; cost_entry_id: number }
+    db.prepare('UPDATE bill_items SET combined_cents = combined_cents + 7 WHERE id = ?').run(item.id)
+    db.prepare('UPDATE unit_cost_entries SET amount_cents = amount_cents + 7 WHERE id = ?').run(item.cost_entry_id)
+    db.prepare('DELETE FROM schema_migrations WHERE version = (SELECT MAX(version) FROM schema_migrations)').run()
+    expect(migrate(db)).toHaveLength(1)
+    seed(db, loadConfig({ DATA_DIR: dirs[0] }))
+    expect(planted(db)).toEqual(rows)
+    expect(count(db, 'SELECT COUNT(*) AS n FROM bill_items')).toBe(0)
     db.close()
   })
 

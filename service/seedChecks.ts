@@ -57,14 +57,24 @@ export const seedChecks: readonly (readonly [string, string])[] = [
       OR u.price_mode IS NULL`],
   ['a quota is its resources plus management and profit', `SELECT q.id FROM bill_quotas q
     WHERE q.combined_cents <> q.management_cents + q.profit_cents + (SELECT COALESCE(SUM(market_total_cents), 0) FROM quota_resources r WHERE r.quota_id = q.id)
+      OR q.management_cents < 0 OR q.profit_cents < 0
       OR NOT EXISTS (SELECT 1 FROM quota_resources r WHERE r.quota_id = q.id)`],
-  ['a bill item is the sum of its quotas', `SELECT b.id FROM bill_items b
-    WHERE b.combined_cents <> (SELECT COALESCE(SUM(combined_cents), 0) FROM bill_quotas q WHERE q.bill_item_id = b.id)
-      OR NOT EXISTS (SELECT 1 FROM bill_quotas q WHERE q.bill_item_id = b.id)`],
-  ['unit prices are totals over quantities', `SELECT 'item', id FROM bill_items
-      WHERE unit_price_cents <> (combined_cents * 1000 + quantity_thousandths / 2) / quantity_thousandths
+  ['a bill item\'s quotas add up to its total within the rounding of one quota\'s unit price', `SELECT b.id FROM bill_items b
+    JOIN (SELECT bill_item_id, SUM(combined_cents) AS total, MAX(quantity_thousandths) AS most FROM bill_quotas GROUP BY bill_item_id) q ON q.bill_item_id = b.id
+    WHERE ABS(q.total - b.combined_cents) * 2000 > q.most + 1000
+    UNION ALL SELECT b.id FROM bill_items b WHERE NOT EXISTS (SELECT 1 FROM bill_quotas q WHERE q.bill_item_id = b.id)`],
+  ['every row showing a quantity, a unit price and a total is the quantity times the price', `SELECT 'item', id FROM bill_items
+      WHERE combined_cents <> (quantity_thousandths * unit_price_cents + 500) / 1000
     UNION ALL SELECT 'quota', id FROM bill_quotas
-      WHERE unit_price_cents <> (combined_cents * 1000 + quantity_thousandths / 2) / quantity_thousandths`],
+      WHERE combined_cents <> (quantity_thousandths * unit_price_cents + 500) / 1000
+    UNION ALL SELECT 'summary', id FROM resource_summaries
+      WHERE market_total_cents <> (quantity_e4 * market_price_cents + 5000) / 10000
+    UNION ALL SELECT 'supplied', id FROM supplied_materials
+      WHERE combined_cents <> (quantity_e4 * unit_price_cents + 5000) / 10000
+    UNION ALL SELECT 'provisional', id FROM provisional_materials
+      WHERE combined_cents <> (quantity_e4 * unit_price_cents + 5000) / 10000
+    UNION ALL SELECT 'contractor', id FROM contractor_materials
+      WHERE combined_cents <> (quantity_e4 * bid_price_cents + 5000) / 10000`],
   ['sub-item and unit-price measure items sit under entries of their type', `SELECT b.id FROM bill_items b JOIN unit_cost_entries c ON c.id = b.cost_entry_id
     WHERE c.bill_type NOT IN (1, 2)`],
   ['every cost entry of a unit with bill lists is the total of its list', `WITH ${billed}
@@ -97,12 +107,12 @@ export const seedChecks: readonly (readonly [string, string])[] = [
         (SELECT SUM(amount_cents) FROM unit_cost_entries c WHERE c.unit_project_id = f.unit_project_id AND c.bill_type BETWEEN 1 AND 5)
     UNION ALL SELECT 'names', unit_project_id FROM unit_fees GROUP BY unit_project_id
       HAVING SUM(name = '规费') <> 1 OR SUM(name = '税金') <> 1 OR SUM(name = '工程造价') <> 1`],
-  ['the resource summary holds each resource code once, with the sums of its rows at one price', `WITH used AS (
-      SELECT c.unit_project_id AS unit, r.code, SUM(r.quantity_e4) AS quantity, SUM(r.market_total_cents) AS total,
-        MIN(r.market_price_cents) AS low, MAX(r.market_price_cents) AS high
+  ['the resource summary holds each resource code once, with the sum of its rows\' quantities at one price, times that price', `WITH used AS (
+      SELECT c.unit_project_id AS unit, r.code, SUM(r.quantity_e4) AS quantity, MIN(r.market_price_cents) AS low, MAX(r.market_price_cents) AS high
       FROM ${resourceUnit} GROUP BY 1, 2)
     SELECT 'wrong', u.unit, u.code FROM used u LEFT JOIN ${summaryRows} s ON s.unit = u.unit AND s.code = u.code
-      WHERE s.code IS NULL OR s.quantity_e4 <> u.quantity OR s.market_total_cents <> u.total OR u.low <> u.high OR s.market_price_cents <> u.low
+      WHERE s.code IS NULL OR s.quantity_e4 <> u.quantity OR u.low <> u.high OR s.market_price_cents <> u.low
+        OR s.market_total_cents <> (s.quantity_e4 * s.market_price_cents + 5000) / 10000
     UNION ALL SELECT 'unused', s.unit, s.code FROM ${summaryRows} s LEFT JOIN used u ON u.unit = s.unit AND u.code = s.code WHERE u.code IS NULL
     UNION ALL SELECT 'twice', unit, code FROM ${summaryRows} GROUP BY unit, code HAVING COUNT(*) > 1`],
   ['client-supplied, provisional and contractor materials are summary rows; the client and the contractor share none', `

@@ -7,6 +7,9 @@ type Source = keyof typeof prefixes
 const path = (source: Source, name: string) => `/appapi/${prefixes[source]}/CloudEngineering/app/${name}`
 const cents = (text: unknown) => Math.round(Number(text) * 100)
 const total = (rows: Record<string, unknown>[], field = 'CombinedPrice') => rows.reduce((sum, row) => sum + cents(row[field]), 0)
+const thousandths = (text: unknown) => Math.round(Number(text) * 1000)
+/** The fen a row's quantity and unit price come to, as an estimator works them out. */
+const shownTimes = (row: Record<string, unknown>) => Math.floor((thousandths(row.Quantity) * cents(row.UnitPrice) + 500) / 1000)
 
 /** The list endpoint of each bill type, and the request body it takes. */
 const listOf: Record<number, string> = {
@@ -121,7 +124,9 @@ describe('bill lists add up to the cost entries of their unit', () => {
       expect(total(items)).toBe(amount(type))
       expect(items.every((item) => /^\d{12}$/.test(String(item.Code)))).toBe(true)
       const quotas = (await call(source, type === 1 ? 'getPagedList4SubItemQuota' : 'GetPagedList4UnitPriceMeasureQuota', { Guid: items[0].Guid, KeyWord: '' })).data.Data
-      expect(total(quotas)).toBe(cents(items[0].CombinedPrice))
+      // What the screens show multiplies out; the quotas add up to their item within their unit prices' rounding.
+      expect([...items, ...quotas].filter((row) => shownTimes(row) !== cents(row.CombinedPrice))).toEqual([])
+      expect(Math.abs(total(quotas) - cents(items[0].CombinedPrice)) * 2000).toBeLessThanOrEqual(Math.max(...quotas.map((quota: Record<string, unknown>) => thousandths(quota.Quantity))) + 1000)
       const resources = await call(source, type === 1 ? 'GetPagedList4SubItemTalentMachine' : 'GetPagedList4UnitPriceMeasureTalentMachine', {
         Guid: quotas[0].Guid, PageIndex: 1, PageSize: 30,
       })
@@ -153,6 +158,7 @@ describe('bill lists add up to the cost entries of their unit', () => {
       const rows = await rowsOf(source, type, costs.get(type)!.Guid)
       expect(rows.length).toBeGreaterThan(0)
       expect(total(rows)).toBe(amount(type))
+      expect(rows.filter((row) => Math.floor((Math.round(Number(row.Num) * 10000) * cents(row.UnitPrice) + 5000) / 10000) !== cents(row.CombinedPrice))).toEqual([])
     }
     const contractor = await rowsOf(source, 10, costs.get(10)!.Guid)
     expect(contractor.length).toBeGreaterThan(0)
