@@ -75,6 +75,29 @@ test.describe('feedback', () => {
     await expect(row.getByLabel('有新回复')).toBeVisible()
   })
 
+  test('a conversation linked without its opinion asks for nothing, offers no sending and leads to the list', async ({ page, request }) => {
+    await startSignedIn(page, request)
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.includes('/UserFeedback/')) asked.push(path)
+    })
+    await page.goto('./#/feedbackDetails')
+    await settled(page)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('我的反馈详情')
+    const notice = page.getByRole('button', { name: '未找到这条反馈，点击返回' })
+    await expect(notice).toBeVisible()
+    await expect(page.getByPlaceholder('请输入回复内容')).toHaveCount(0)
+    await expect(page.getByText('发送', { exact: true })).toHaveCount(0)
+    expect(asked).toEqual([])
+    await notice.focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/myFeedback/)
+    await settled(page)
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('我的反馈')
+    expect(asked.some((path) => path.endsWith('/GetOneUserFeedbackForApp') || path.endsWith('/ReplyInsert'))).toBe(false)
+  })
+
   test('the terms and the privacy policy open from the login screen without a sign-in, and lead back', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
     await page.goto('./')

@@ -72,6 +72,19 @@ test.describe('material information prices', () => {
     await search.press('Enter')
     await expect(front(page).locator('.material-row__spec').first()).toContainText('HRB400E')
     await expect(front(page).locator('.material-row__name').filter({ hasNotText: '热轧带肋钢筋' })).toHaveCount(0)
+    // From the keyboard: Tab goes from a row to its model and size, and Enter shows them whole without opening the row.
+    const firstRow = front(page).locator('.material-row').first()
+    const firstSpec = (await firstRow.locator('.material-row__spec').textContent()) ?? ''
+    await firstRow.focus()
+    await page.keyboard.press('Tab')
+    await expect(firstRow.getByRole('button', { name: firstSpec, exact: true })).toBeFocused()
+    await page.keyboard.press('Enter')
+    // The dialog: its close button and the text beside it.
+    await expect(page.getByRole('button', { name: '关闭' }).locator('..')).toContainText(firstSpec)
+    await expect(page.getByRole('button', { name: '关闭' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/materialList\?/)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(page.getByRole('button', { name: '关闭' })).toBeHidden()
 
     await front(page).getByRole('button', { name: '材料分类' }).click()
     const picker = page.locator('.material-type')

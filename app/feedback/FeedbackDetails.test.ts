@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { installKeyActivation } from '@/shell/startup/keyActivation'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, fakeService, openScreens, screenTests, type FakeAnswer, type FakeHandler, type Mounted } from '@/account/profile.testkit'
 import { feedbackRoutes } from './routes'
@@ -9,6 +10,7 @@ const preview = vi.hoisted(() => ({ previewImages: vi.fn(), closeImagePreview: v
 vi.mock('@/shell/ui/imagePreview', () => preview)
 
 const details = feedbackRoutes.find((record) => record.name === 'feedbackDetails')!
+const list = feedbackRoutes.find((record) => record.name === 'myFeedback')!
 let view: Mounted
 
 const record = (extra: Record<string, unknown> = {}) => ({
@@ -58,6 +60,7 @@ async function release() {
 }
 
 screenTests({ timers: true })
+installKeyActivation()
 
 beforeEach(() => {
   preview.previewImages.mockClear()
@@ -163,5 +166,53 @@ describe('sending a message', () => {
     await field().setValue('补充一句')
     await release()
     expect((field().element as HTMLInputElement).value).toBe('补充一句')
+  })
+})
+
+describe('a link without the opinion\'s id', () => {
+  const opened = async (history: string[]) => {
+    localStorage.setItem('userInfo', JSON.stringify({ Token: 't', IsInitUser: true, Account: '13800138000' }))
+    const service = fakeService({ 'App/UserFeedback/GetPageListForApp': () => envelope([]) })
+    view = await openScreens([details, list], history)
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    return service
+  }
+  const notice = () => view.wrapper.find('.load-failed')
+
+  it.each(['/feedbackDetails', '/feedbackDetails?Id=', '/feedbackDetails?Id=f-7&Id=f-8'])('%s asks for nothing, offers no sending and says so', async (link) => {
+    const service = await opened([link])
+    expect(service.sent).toEqual([])
+    expect(notice().text()).toBe('未找到这条反馈，点击返回')
+    expect(field().exists()).toBe(false)
+    expect(sendControl().exists()).toBe(false)
+    expect(view.wrapper.find('.feedback-details__line').exists()).toBe(false)
+  })
+
+  const press = {
+    tap: (el: HTMLElement) => el.click(),
+    Enter: (el: HTMLElement) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })),
+  }
+
+  it.each(Object.entries(press))('%s, opened from the list, goes back to it', async (_how, act) => {
+    await opened(['/myFeedback'])
+    // The browser's history tells a page what lies behind it.
+    await view.router.push({ path: '/feedbackDetails', state: { back: '/myFeedback' } })
+    await flushPromises()
+    const back = vi.spyOn(view.router, 'back')
+    act(notice().element as HTMLElement)
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(back).toHaveBeenCalledOnce()
+    expect(view.router.currentRoute.value.path).toBe('/myFeedback')
+  })
+
+  it.each(Object.entries(press))('%s, opened on its own, puts the list in its place', async (_how, act) => {
+    await opened(['/feedbackDetails'])
+    const back = vi.spyOn(view.router, 'back')
+    act(notice().element as HTMLElement)
+    await flushPromises()
+    expect(back).not.toHaveBeenCalled()
+    expect(view.router.currentRoute.value.path).toBe('/myFeedback')
   })
 })

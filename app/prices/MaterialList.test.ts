@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { $moreTxtDialog } from '@/shell/dialogs/moreTxtDialog'
+import { installKeyActivation } from '@/shell/startup/keyActivation'
 import { openApp, screenTests, settle, type App } from '@/projects/projects.testkit'
 import { ok, paths, priceService, type PriceAnswer, type PriceHandler } from './prices.testkit'
 
@@ -34,6 +36,7 @@ const confirmClass = async () => {
 }
 
 screenTests({ listHeight: 800 })
+installKeyActivation()
 
 describe('the material price list', () => {
   it('titles itself with the term, lists page 1 signed, with code, prices and trend pictures', async () => {
@@ -115,6 +118,21 @@ describe('the material price list', () => {
     expect(document.body.textContent).toContain('HRB400E Φ12')
     await screen().findAll('.material-row__spec')[1]!.trigger('click')
     expect(app.at().path).toBe('/materialList')
+  })
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s on the model and size opens their full text and not the row; an empty one is no focus stop', async (_name, key) => {
+    const show = vi.spyOn($moreTxtDialog, 'show').mockImplementation(() => undefined)
+    await open()
+    const specs = screen().findAll('.material-row__spec')
+    expect(specs.map((el) => [el.attributes('role'), el.attributes('tabindex')])).toEqual([['button', '0'], [undefined, undefined], ['button', '0']])
+    await specs[0]!.trigger('keydown', { key })
+    await settle()
+    expect(app.at().path).toBe('/materialList')
+    expect(show).toHaveBeenCalledWith('HRB400E Φ12')
+    show.mockRestore()
   })
 
   it('a row opens its detail and is drawn read when the user comes back', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useAppStore } from '@/shell/store/app'
+import { installKeyActivation } from '@/shell/startup/keyActivation'
 import { loading } from '@/shell/ui/toast'
 import { envelope, fakeService, held, openApp, page, screenTests, settle, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
@@ -47,6 +48,7 @@ async function tap(target: { trigger(event: string): Promise<void> }) {
 }
 
 screenTests({ listHeight: 600 })
+installKeyActivation()
 
 beforeEach(() => {
   vi.mocked(loading.open).mockClear()
@@ -127,6 +129,22 @@ describe('bill item screen', () => {
     await settle()
     expect(screen().find('.quota').classes()).toContain('isRead')
     expect(openRows()).toEqual(['010101001001平整场地'])
+  })
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('a keyboard opens a quota with %s; the toggle says whether its item is open', async (_name, key) => {
+    await open({ [sub.quotas]: () => envelope({ Data: [quota('q1', '平整场地'), quota('q2', '人工平整')] }) })
+    expect(rows().map((_row, n) => toggleOf(n).attributes('aria-expanded'))).toEqual(['false', 'false', 'false'])
+    await tap(toggleOf(1))
+    expect(rows().map((_row, n) => toggleOf(n).attributes('aria-expanded'))).toEqual(['false', 'true', 'false'])
+    const quotas = screen().findAll('.quota')
+    expect(quotas.map((el) => [el.attributes('role'), el.attributes('tabindex')])).toEqual([['button', '0'], ['button', '0']])
+    await quotas[1]!.trigger('keydown', { key })
+    await settle(300)
+    expect(app.at()).toEqual({ path: '/materialDetails', query: { type: '1', Guid: 'q2' } })
+    expect(useAppStore().routerParams).toEqual(quota('q2', '人工平整'))
   })
 })
 
