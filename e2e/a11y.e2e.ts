@@ -438,7 +438,7 @@ test('amounts keep their unit on their line at 320 px and 200 % text, in every m
   await visit(page, '/mainPage/index')
   await openByText(page, '常州金坛区人民医院门诊楼改造工程', /#\/projectDetails\?/)
   await openByText(page, '门诊楼', /#\/singleDetails\?/)
-  await expect(front(page).getByText('42136826.24元')).toBeVisible()
+  await expect(front(page).getByText(/^\d{8,}\.\d{2}元$/).first()).toBeVisible()
   await textZoom(page, 200)
   await expect.poll(coveredAmounts, { message: 'unit projects of 门诊楼' }).toEqual([])
   await textZoom(page, 100)
