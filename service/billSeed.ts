@@ -6,7 +6,7 @@ import {
   categoryOrder, deliveryPlaces, disciplineOf, disciplines, resources, totalPriceMeasures,
   type BillDef, type Discipline, type Overhead, type ResourceCategory, type ResourceDef,
 } from './billCatalog.ts'
-import { billGramCountsSql, billGramsSql, type Db } from './db.ts'
+import { billGramsSql, type Db } from './db.ts'
 import { between, pick, seededRng, stableGuid, wholeBetween, type Rng } from './seedRandom.ts'
 
 /** Price display of a unit project: 1 prices split by tax, 2 plain (tax-inclusive) prices. */
@@ -612,7 +612,6 @@ export function billWriter(db: Db) {
 
   // The trigram index is written by a trigger; the gram index needs a query a trigger cannot hold.
   const indexGrams = db.prepare(billGramsSql('b.cost_entry_id = @entryId'))
-  const countGrams = db.prepare(billGramCountsSql('b.cost_entry_id = @entryId'))
 
   const writeItems = (entryId: number, items: BillItemPlan[], path: string) => {
     items.forEach((bill, position) => {
@@ -628,7 +627,6 @@ export function billWriter(db: Db) {
       })
     })
     indexGrams.run({ entryId })
-    countGrams.run({ entryId })
   }
 
   const writeOthers = (entryId: number, parentId: number | null, rows: OtherItemPlan[], next: { position: number }) => {
