@@ -116,7 +116,7 @@ export default defineConfig({
         test: {
           name: 'service',
           root: '.',
-          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'shared/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'scripts/**/*.test.ts', 'shared/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
         },
       },

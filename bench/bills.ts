@@ -13,7 +13,7 @@ import { loadConfig } from '../service/config.ts'
 import { databaseFile } from '../service/db.ts'
 import { largeScaleNames } from '../service/projectSeed.ts'
 import { seedApart } from '../service/seedApart.ts'
-import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
+import { scrollFigures, scrollToEnd, VSYNC_MS, type ScrollFigures } from './frames'
 import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './freshPages'
 import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
@@ -225,26 +225,17 @@ export async function benchFreshBillPages(): Promise<FreshPageRow[]> {
   }
 }
 
-export interface BillScrollRow {
+export interface BillScrollRow extends ScrollFigures {
   items: number
   cpuThrottle: number
-  scrollS: number
-  /** Frame times in whole display frames (see frames.ts). */
-  framesP50Ms: number
-  framesP95Ms: number
-  framesMaxMs: number
-  /** Display frames missed while scrolling. */
-  dropped: number
-  /** Tasks over 50 ms while scrolling. */
-  longTasks: number
-  longestTaskMs: number
-  /** Most bill item rows in the DOM at any frame. */
-  maxRenderedItems: number
 }
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
 
-/** The bill item screen on the 10,000-item bill, the first item open, scrolled to "没有更多数据了". */
+/**
+ * The bill item screen on the 10,000-item bill, the first item open, scrolled `step` px a frame to
+ * "没有更多数据了". At 60 px a frame that takes about five minutes.
+ */
 export async function benchBillScroll(port: number = benchPorts.bills, cpuThrottle = 4, step = 400): Promise<BillScrollRow> {
   const scale = process.env.DEMO_SCALE
   process.env.DEMO_SCALE = 'large'
@@ -270,21 +261,10 @@ export async function benchBillScroll(port: number = benchPorts.bills, cpuThrott
     await page.waitForTimeout(500)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-    const run = (await page.evaluate(scrollToEndScript('#recycle3', '.sub-item', step, 600000))) as ScrollRun
-    if (!run.ended) throw new Error('the bill did not reach its end within ten minutes')
-    const frames = frameStats(run.frames, quantile)
-    return {
-      items: 10_000,
-      cpuThrottle,
-      scrollS: Math.round(run.scrollMs / 100) / 10,
-      framesP50Ms: frames.p50Ms,
-      framesP95Ms: frames.p95Ms,
-      framesMaxMs: frames.maxMs,
-      dropped: frames.dropped,
-      longTasks: run.tasks.length,
-      longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
-      maxRenderedItems: run.maxRendered,
-    }
+    // 10,000 items of about 110 px: under a minute at 400 px a frame, five at 60. A loaded host takes longer.
+    const limitMs = Math.max(600_000, 3 * (1_100_000 / step) * VSYNC_MS)
+    const run = await scrollToEnd(page, `the bill item screen at ${step} px a frame`, { scroller: '#recycle3', row: '.sub-item', step, limitMs })
+    return { items: 10_000, cpuThrottle, ...scrollFigures(run, step, quantile) }
   } finally {
     await browser.close()
     await standIn.stop()
@@ -294,5 +274,5 @@ export async function benchBillScroll(port: number = benchPorts.bills, cpuThrott
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   console.table(await benchBillService())
   console.table(await benchFreshBillPages())
-  console.table([await benchBillScroll()])
+  console.table([await benchBillScroll(), await benchBillScroll(benchPorts.bills, 4, 60)])
 }

@@ -3,27 +3,12 @@
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
-import { frameStats } from './frames'
+import { scrollFigures, scrollToEnd, type ScrollFigures } from './frames'
 import { startStandIn } from './standIn'
 
-export interface ListScreenRow {
+export interface ListScreenRow extends ScrollFigures {
   screen: string
   rows: number
-  /** Pixels scrolled per frame. */
-  step: number
-  frames: number
-  /** Frame times in whole display frames (see frames.ts). */
-  p50Ms: number
-  p95Ms: number
-  maxMs: number
-  /** Display frames missed while scrolling (see frames.ts). */
-  dropped: number
-  /** Frames longer than one 60 Hz frame (with a millisecond of slack for timer jitter). */
-  overBudget: number
-  longTasks: number
-  longestTaskMs: number
-  /** Most row elements in the DOM at once. */
-  maxDomRows: number
   /** The longest task from opening the screen until its rows had settled (0: none over 50 ms). */
   openLongestTaskMs: number
 }
@@ -36,11 +21,14 @@ interface Screen {
   row: string
   listModel?: '1' | '2'
   step: number
+  /** How long the scroll may take before the run fails (default 4 minutes). */
+  limitS?: number
   /** Rows the screen holds when its DOM does not say (a recycling list draws only some). */
   rows?: number
 }
 
 const json = { 'content-type': 'application/json' }
+const tenThousandUnits = 'unit projects (10,000, paged)'
 
 async function signIn(base: string): Promise<{ user: Record<string, unknown>; token: string }> {
   const reply = await fetch(`${base}appapi/app/account/login`, {
@@ -88,52 +76,11 @@ async function screens(base: string, token: string): Promise<Screen[]> {
     { name: '600项目录 (500 shown), compact rows', path: `/indexFolders?Guid=${wide}`, row: '.catalog-row', listModel: '2', step: 60, rows: wideCount },
     { name: 'single projects (36, paged)', path: `/projectDetails?Guid=${estate}`, row: '.single-row', step: 60 },
     { name: 'unit projects (35, paged)', path: `/singleDetails?Guid=${body}`, row: '.unit-row', step: 60 },
-    // 10,000 rows at 60 px a frame would take minutes: five times that, which draws more new rows per frame.
-    { name: 'unit projects (10,000, paged)', path: `/singleDetails?Guid=${tenThousand}`, row: '.unit-row', step: 300 },
+    // The 10,000 rows five times as fast as the rest, which draws more new rows a frame, then at the rest's
+    // 60 px a frame, the speed the list goals were set at.
+    { name: `${tenThousandUnits}, 300 px a frame`, path: `/singleDetails?Guid=${tenThousand}`, row: '.unit-row', step: 300, limitS: 600 },
+    { name: `${tenThousandUnits}, 60 px a frame, as the goal was measured`, path: `/singleDetails?Guid=${tenThousand}`, row: '.unit-row', step: 60, limitS: 900 },
   ]
-}
-
-// Scrolls the screen's scroller `step` px a frame until its end shows and nothing loads any more.
-// A script text: the bundler's helpers do not exist in the page.
-const scrollScript = (row: string, step: number) => `(async () => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-  const first = document.querySelector(${JSON.stringify(row)})
-  let el = first
-  while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement
-  // Everything fits on the screen: nothing to scroll.
-  if (!el) return { frames: [], tasks: [], maxRows: document.querySelectorAll(${JSON.stringify(row)}).length, rows: document.querySelectorAll(${JSON.stringify(row)}).length }
-  const tasks = []
-  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration) })
-  observer.observe({ type: 'longtask' })
-  const frames = []
-  let maxRows = 0
-  let still = 0
-  const start = performance.now()
-  let last = await frame()
-  while (performance.now() - start < 240000) {
-    el.scrollTop += ${step}
-    const now = await frame()
-    frames.push(now - last)
-    last = now
-    maxRows = Math.max(maxRows, document.querySelectorAll(${JSON.stringify(row)}).length)
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-    const loading = document.querySelector('.recycle-list__loading')
-    const ended = !document.querySelector('.recycle-list') || document.querySelector('.recycle-list__end')
-    still = atEnd && !loading && ended ? still + 1 : 0
-    if (still >= 10) break
-  }
-  await frame()
-  observer.disconnect()
-  const rows = document.querySelector('.recycle-list') ? null : document.querySelectorAll(${JSON.stringify(row)}).length
-  return { frames, tasks, maxRows, rows }
-})()`
-
-interface Run {
-  error?: string
-  frames: number[]
-  tasks: number[]
-  maxRows: number
-  rows: number | null
 }
 
 async function scrollScreen(browser: Browser, base: string, user: Record<string, unknown>, screen: Screen, rowsOf: (screen: Screen) => number): Promise<ListScreenRow> {
@@ -165,22 +112,11 @@ async function scrollScreen(browser: Browser, base: string, user: Record<string,
     // Let the first page settle, as a user would look before scrolling.
     await page.waitForTimeout(1500)
     const openTasks = (await page.evaluate('window.__openTasks')) as number[]
-    const run = (await page.evaluate(scrollScript(screen.row, screen.step))) as Run
-    if (run.error) throw new Error(`${screen.name}: ${run.error}`)
-    const stats = frameStats(run.frames, (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? 0)
+    const run = await scrollToEnd(page, screen.name, { row: screen.row, step: screen.step, limitMs: (screen.limitS ?? 240) * 1000 })
     return {
       screen: screen.name,
       rows: screen.rows ?? run.rows ?? rowsOf(screen),
-      step: screen.step,
-      frames: run.frames.length,
-      p50Ms: stats.p50Ms,
-      p95Ms: stats.p95Ms,
-      maxMs: stats.maxMs,
-      dropped: stats.dropped,
-      overBudget: run.frames.filter((delta) => delta > 17.7).length,
-      longTasks: run.tasks.length,
-      longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
-      maxDomRows: run.maxRows,
+      ...scrollFigures(run, screen.step),
       openLongestTaskMs: Math.round(Math.max(0, ...openTasks)),
     }
   } finally {
@@ -196,9 +132,9 @@ export async function benchLists(port: number): Promise<ListScreenRow[]> {
     // BENCH_LISTS: only the screens whose name contains it.
     const only = process.env.BENCH_LISTS
     const list = (await screens(service.base, token)).filter((screen) => !only || screen.name.includes(only))
-    const counts: Record<string, number> = { 'single projects (36, paged)': 36, 'unit projects (35, paged)': 35, 'unit projects (10,000, paged)': 10_000 }
+    const counts: Record<string, number> = { 'single projects (36, paged)': 36, 'unit projects (35, paged)': 35 }
     const rows: ListScreenRow[] = []
-    for (const screen of list) rows.push(await scrollScreen(browser, service.base, user, screen, (s) => counts[s.name] ?? 0))
+    for (const screen of list) rows.push(await scrollScreen(browser, service.base, user, screen, (s) => counts[s.name] ?? (s.name.startsWith(tenThousandUnits) ? 10_000 : 0)))
     return rows
   } finally {
     await browser.close()

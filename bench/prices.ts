@@ -12,7 +12,7 @@ import { createPriceClient } from '../app/prices/priceClient'
 import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing'
 import { findChromium } from '../e2e/chromium'
 import { timePair, type PairTiming } from './priceListHarness/pairTiming'
-import { frameStats, scrollToEndScript, type ScrollRun } from './frames'
+import { frameStats, scrollFigures, scrollToEnd, VSYNC_MS } from './frames'
 import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './freshPages'
 import { benchPorts } from './ports'
 import { sealedPriceReply, type PriceReply } from './priceReply'
@@ -96,8 +96,11 @@ export async function benchMaterialList(port: number = benchPorts.priceHarness, 
   }
 }
 
-/** The real material price list of the built app, against the stand-in's benchmark data, scrolled to its end. */
-export async function benchMaterialScreen(port: number = benchPorts.priceScreen, cpuThrottle = 4) {
+/**
+ * The real material price list of the built app, against the stand-in's benchmark data, scrolled `step` px
+ * a frame to its end.
+ */
+export async function benchMaterialScreen(port: number = benchPorts.priceScreen, cpuThrottle = 4, step = 400) {
   const { base, stop } = await startStandIn(port, { DEMO_SCALE: 'large' })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
@@ -111,22 +114,16 @@ export async function benchMaterialScreen(port: number = benchPorts.priceScreen,
     await page.locator('.material-row').first().waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-    const run = (await page.evaluate(scrollToEndScript('#recycle', '.material-row', 400, 240000))) as ScrollRun
-    const rows = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
-    const frames = frameStats(run.frames, quantile)
+    // 5,867 rows: well under a minute at 400 px a frame, a few at 60. A loaded host takes longer.
+    const limitMs = Math.max(600_000, 3 * ((5867 * 100) / step) * VSYNC_MS)
+    const run = await scrollToEnd(page, `the material price list screen at ${step} px a frame`, { scroller: '#recycle', row: '.material-row', step, limitMs })
+    const listHeight = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
     return {
       screen: 'materialList (built app, signed pages of 30)',
       rows: 5867,
-      ended: run.ended,
-      listHeight: rows,
+      listHeight,
       cpuThrottle,
-      scrollMs: Math.round(run.scrollMs),
-      framesP50Ms: frames.p50Ms,
-      framesP95Ms: frames.p95Ms,
-      dropped: frames.dropped,
-      longTasks: run.tasks.length,
-      longestTaskMs: Math.round(Math.max(0, ...run.tasks)),
-      maxRenderedRows: run.maxRendered,
+      ...scrollFigures(run, step, quantile),
     }
   } finally {
     await browser.close()
@@ -233,7 +230,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { list, decrypt } = await benchMaterialList(undefined, undefined, undefined, reply)
   console.table([...(await benchDecrypt(reply)), ...decrypt])
   console.table([list])
-  console.table([await benchMaterialScreen()])
+  console.table([await benchMaterialScreen(), await benchMaterialScreen(benchPorts.priceScreen, 4, 60)])
   console.table(await benchSignedPage())
   console.table(await benchFreshSignedPages())
 }
