@@ -44,8 +44,9 @@ if (runs.has('lighthouse')) {
   console.log('Lighthouse, mobile, performance only, run after run; median: the run Lighthouse\'s computeMedianRun picks (nearest the median first paint and time to interactive):')
   const lighthouse = await benchLighthouse(benchPorts.lighthouse, benchPorts.lighthouseBrowser)
   console.table(lighthouse.runs)
-  const scores = lighthouse.runs.map((row) => row.performance).join(', ')
-  goals.push(goal(`Lighthouse mobile performance, login screen (median of ${lighthouse.runs.length} runs: ${scores})`, lighthouse.median.performance, 'at least', 100))
+  goals.push(goal('Lighthouse mobile performance, login screen', lighthouse.median.performance, 'at least', 100))
+  const each = lighthouse.runs.map((row) => `${row.performance} (FCP ${row.firstContentfulPaintMs} ms)`).join(', ')
+  goals.push(shown('Lighthouse mobile performance, every run', each, `the goal reads run ${lighthouse.median.run}, the median run`))
 }
 if (runs.has('service')) {
   console.log('Stand-in service under loopback load (10 connections, 5 s each):')
