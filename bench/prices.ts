@@ -114,8 +114,8 @@ export async function benchMaterialScreen(port: number = benchPorts.priceScreen,
     await page.locator('.material-row').first().waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-    // 5,867 rows: well under a minute at 400 px a frame, a few at 60. A loaded host takes longer.
-    const limitMs = Math.max(600_000, 3 * ((5867 * 100) / step) * VSYNC_MS)
+    // 5,867 rows of about 130 px: under a minute at 400 px a frame, three and a half at 60. A loaded host takes longer.
+    const limitMs = Math.max(600_000, 3 * ((5867 * 130) / step) * VSYNC_MS)
     const run = await scrollToEnd(page, `the material price list screen at ${step} px a frame`, { scroller: '#recycle', row: '.material-row', step, limitMs })
     const listHeight = await page.evaluate(`document.querySelector('#recycle .recycle-list__rows').style.height`)
     return {
