@@ -44,8 +44,11 @@ export interface ScrollRun {
   scrollMs: number
   /** The end showed, nothing was loading, and the scroller was at its bottom. */
   ended: boolean
-  scrollTop: number
+  /** Where the run stopped: the bottom of the view, and the list's height. */
+  viewBottom: number
   scrollHeight: number
+  /** What the list showed when the run stopped. */
+  finalState: 'end shown' | 'loading' | 'no end shown'
 }
 
 export interface ScrollOptions {
@@ -76,7 +79,7 @@ export function scrollToEndScript({ scroller, row, step, limitMs }: ScrollOption
     // Everything fits on the screen: nothing to scroll.
     if (!el) {
       const rows = document.querySelectorAll(row).length
-      return { frames: [], tasks: [], maxRows: rows, rows, scrollMs: 0, ended: true, scrollTop: 0, scrollHeight: 0 }
+      return { frames: [], tasks: [], maxRows: rows, rows, scrollMs: 0, ended: true, viewBottom: 0, scrollHeight: 0, finalState: 'end shown' }
     }
     const tasks = []
     const observer = new PerformanceObserver((entries) => { for (const entry of entries.getEntries()) tasks.push(entry.duration) })
@@ -100,8 +103,12 @@ export function scrollToEndScript({ scroller, row, step, limitMs }: ScrollOption
     const scrollMs = performance.now() - begin
     await frame()
     observer.disconnect()
-    const recycling = el.matches('.recycle-list') || el.querySelector('.recycle-list')
-    return { frames, tasks, maxRows, rows: recycling ? null : el.querySelectorAll(row).length, scrollMs, ended: still >= 10, scrollTop: el.scrollTop, scrollHeight: el.scrollHeight }
+    const recycling = el.matches('.recycle-list') ? el : el.querySelector('.recycle-list')
+    const finalState = !recycling || recycling.querySelector('.recycle-list__end') ? 'end shown' : recycling.querySelector('.recycle-list__loading') ? 'loading' : 'no end shown'
+    return {
+      frames, tasks, maxRows, rows: recycling ? null : el.querySelectorAll(row).length, scrollMs, ended: still >= 10,
+      viewBottom: el.scrollTop + el.clientHeight, scrollHeight: el.scrollHeight, finalState,
+    }
   })()`
 }
 
@@ -147,7 +154,7 @@ export function scrollFigures(run: ScrollRun, step: number, quantile: (sorted: n
 export async function scrollToEnd(page: Page, name: string, options: ScrollOptions): Promise<ScrollRun> {
   const run = (await page.evaluate(scrollToEndScript(options))) as ScrollRun
   if (!run.ended) {
-    throw new Error(`${name}: not at its end after ${Math.round(run.scrollMs / 1000)} s at ${options.step} px a frame (at ${Math.round(run.scrollTop)} of ${run.scrollHeight} px); raise its time limit or find what stopped it`)
+    throw new Error(`${name}: not at its end after ${Math.round(run.scrollMs / 1000)} s at ${options.step} px a frame (seen down to ${Math.round(run.viewBottom)} of ${run.scrollHeight} px, ${run.finalState}); raise its time limit or find what stopped it`)
   }
   return run
 }
