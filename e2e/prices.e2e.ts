@@ -22,6 +22,38 @@ async function restingPicture(page: Page): Promise<string> {
 }
 
 test.describe('material information prices', () => {
+  // Without overflow-clip-margin (WebKit), a clip of the line would cut the padding that makes the tap area.
+  for (const zoom of [100, 200]) {
+    test(`the model and size take a finger-sized tap at ${zoom}% text, beyond the line they sit on`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
+      await page.goto('./#/mainPage/cloudMaterialPrice')
+      await page.locator('.price-tab .term-card').first().click()
+      await expect(page).toHaveURL(/#\/materialList\?/)
+      await settled(page)
+      await page.evaluate((percent) => {
+        for (const el of [document.documentElement, document.body]) el.style.setProperty('-webkit-text-size-adjust', `${percent}%`, 'important')
+        dispatchEvent(new Event('resize'))
+      }, zoom)
+      const spec = front(page).getByRole('button', { name: 'HRB400E Φ6', exact: true })
+      await expect(spec).toBeVisible()
+      // The value's drawn text: the corners of a 44 × 44 square around its middle all reach it.
+      const text = await spec.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const box = range.getBoundingClientRect()
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      })
+      const reached = await page.evaluate(({ x, y }) =>
+        [[-21, -21], [21, -21], [-21, 21], [21, 21]].map(([dx, dy]) => document.elementFromPoint(x + dx!, y + dy!)?.closest('.material-row__spec')?.textContent ?? null),
+      text)
+      expect(reached).toEqual(['HRB400E Φ6', 'HRB400E Φ6', 'HRB400E Φ6', 'HRB400E Φ6'])
+      // A tap at the lower edge of that square, over the price line below, shows the model and size and not the row.
+      await page.mouse.click(text.x, text.y + 21)
+      await expect(page.getByRole('button', { name: '关闭' }).locator('..')).toContainText('HRB400E Φ6')
+      await expect(page).toHaveURL(/#\/materialList\?/)
+    })
+  }
+
   test('a signed-out user browses the tab down to the materials of a term', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('isAgree', 'true'))
     await page.goto('./#/mainPage/cloudMaterialPrice')
@@ -97,9 +129,11 @@ test.describe('material information prices', () => {
     // Fourteen diameters of HRB400E: one page, then, scrolled to the bottom, the end of the list.
     await front(page).locator('#recycle').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(front(page).getByText('没有更多数据了')).toBeVisible()
-    // The list draws only the rows near the view: the last one drawn is the fourteenth.
-    await expect(front(page).locator('.recycle-list__row').last()).toHaveAttribute('data-index', '13')
-    await expect(front(page).locator('.material-row__spec').last()).toHaveText('HRB400E Φ40')
+    // The list draws only the rows near the view, the fourteenth the last of them.
+    const drawn = await front(page).locator('.recycle-list__row').evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.index)))
+    expect(Math.max(...drawn)).toBe(13)
+    expect(drawn.length).toBeLessThan(14)
+    await expect(front(page).locator('.recycle-list__row[data-index="13"] .material-row__spec')).toHaveText('HRB400E Φ40')
 
     await front(page).locator('.material-row').first().click()
     await expect(page).toHaveURL(/#\/infoPriceDetail\?Id=/)

@@ -48,7 +48,7 @@ const App = defineComponent({
   setup() {
     return () =>
       // The screen's own list settings: rows drawn beyond the view, elements handed on, the next page asked five views ahead.
-      h(RecycleList as never, { fetch: fetchPage, size: pageSize, rowKey: 'Id', estimateSize: 128, overscan: 5, reuseRows: true, viewsAhead: 5, style: 'height:100%' }, {
+      h(RecycleList as never, { fetch: fetchPage, size: pageSize, rowKey: 'Id', estimateSize: 128, overscan: 4, reuseRows: true, steadyOrder: true, viewsAhead: 5, style: 'height:100%' }, {
         default: ({ row }: { row: Row }) =>
           h('div', { class: 'cell' }, [
             h('div', { class: 'row' }, [

@@ -494,6 +494,54 @@ describe('rows', () => {
       await flushPromises()
       expect(w.findAll('.recycle-list__row')).toHaveLength(0)
     })
+
+    describe('in a steady order (`steadyOrder`)', () => {
+      const mountSteady = async () => {
+        const pages = pagedFetch()
+        const w = mountList(pages.fetch, { estimateSize: 50, overscan: 2, reuseRows: true, steadyOrder: true })
+        await pages.settle(page('a', 100))
+        await scrollTo(root(w), 100)
+        return w
+      }
+      const domOrder = (w: VueWrapper) => w.findAll('.recycle-list__row').map((row) => row.element)
+      /** The rows as assistive technology reads them: the elements `aria-owns` names, in its order. */
+      const readOrder = (w: VueWrapper) =>
+        w.find('.recycle-list__rows').attributes('aria-owns')!.split(' ').map((id) => document.getElementById(id)!.textContent)
+      const press = (key: string, on: Element = document.body) => on.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+
+      it('moves no element when rows scroll in, and names the rows in their order for assistive technology', async () => {
+        const w = await mountSteady()
+        const before = domOrder(w)
+        await scrollTo(root(w), 500)
+        expect(domOrder(w)).toEqual(before)
+        expect(names(w)).not.toEqual(Array.from({ length: 10 }, (_, i) => `a${8 + i}`))
+        expect(readOrder(w)).toEqual(Array.from({ length: 10 }, (_, i) => `a${8 + i}`))
+        expect(top(rowAt(w, 'a12'))).toBe('translateY(600px)')
+      })
+
+      it('stands in row order from a Tab key on, keeping the focused row focused, and goes back to a steady order at a tap', async () => {
+        const w = await mountSteady()
+        await scrollTo(root(w), 500)
+        const focused = w.find('[data-guid="a12"]').element as HTMLElement
+        focused.tabIndex = 0
+        focused.focus()
+        press('ArrowDown', focused)
+        await flushPromises()
+        expect(names(w)).not.toEqual(Array.from({ length: 10 }, (_, i) => `a${8 + i}`))
+
+        press('Tab', focused)
+        await flushPromises()
+        expect(names(w)).toEqual(Array.from({ length: 10 }, (_, i) => `a${8 + i}`))
+        expect(document.activeElement).toBe(focused)
+        expect(w.find('.recycle-list__rows').attributes('aria-owns')).toBeUndefined()
+
+        root(w).dispatchEvent(new Event('pointerdown'))
+        await flushPromises()
+        await scrollTo(root(w), 1000)
+        expect(readOrder(w)).toEqual(Array.from({ length: 10 }, (_, i) => `a${18 + i}`))
+        expect(names(w)).not.toEqual(Array.from({ length: 10 }, (_, i) => `a${18 + i}`))
+      })
+    })
   })
 
   it.each([
