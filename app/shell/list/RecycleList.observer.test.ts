@@ -130,3 +130,25 @@ it('measures a row drawn into an element handed on by a row of the same height, 
   const starts = offsets(list).map((offset) => Number(/translateY\((\d+)px\)/.exec(offset)![1]))
   expect(starts.slice(1).map((start, i) => start - starts[i]!)).toEqual(starts.slice(1).map(() => 80))
 })
+
+it.each([
+  ['at their estimate', false, false],
+  ['at the height of the rows measured', true, true],
+])('with `estimateFromRows` off or on, rows not yet drawn stand %s', async (_case, estimateFromRows, allAtRowHeight) => {
+  // Rows of one height that the estimate misses (a line wrapping on a narrow phone): only a few are drawn.
+  const rows: Row[] = Array.from({ length: 100 }, (_, i) => ({ Guid: `e${i}`, h: 80 }))
+  let given = false
+  const list = mount(RecycleList as unknown as Component, {
+    attachTo: document.body,
+    props: { fetch: async () => (given ? false : ((given = true), rows)), estimateSize: 50, overscan: 1, estimateFromRows },
+    slots: { default: ({ row }: { row: Row }) => h('p', { 'data-h': row.h }, row.Guid) },
+  })
+  lists.push(list)
+  await flushPromises()
+  ReportingObserver.report()
+  await flushPromises()
+  expect(offsets(list).length).toBeLessThan(20)
+  const total = Number.parseFloat((list.find('.recycle-list__rows').element as HTMLElement).style.height)
+  expect(total === 100 * 80).toBe(allAtRowHeight)
+  expect(total).toBeGreaterThan(100 * 50)
+})
