@@ -17,6 +17,7 @@ import { scrollFigures, scrollToEnd, VSYNC_MS, type ScrollFigures } from './fram
 import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './freshPages'
 import { benchPorts } from './ports'
 import { startStandIn } from './standIn'
+import { asWebView, wireSize, type WireSize } from './webView'
 
 const json = { 'content-type': 'application/json' }
 const api = 'Preview/CloudEngineering/app'
@@ -70,7 +71,7 @@ async function bigBill(post: Post, token: string): Promise<string> {
   return costOf((await bigUnit(post, token)).costs, 1)
 }
 
-export interface BillServiceRow {
+export interface BillServiceRow extends WireSize {
   name: string
   rps: number
   p50: number
@@ -96,18 +97,17 @@ export async function benchBillService(duration = 5): Promise<BillServiceRow[]> 
       // A refusal comes back as a 200 envelope: checked once, so that no refusal is timed as a page.
       const check = await post<Reply<unknown>>(`${api}/${path}`, body, token)
       if (!check.success || !check.data) throw new Error(`${name}: the service refused the request`)
+      const request = { url: `${base}appapi/${api}/${path}`, method: 'POST' as const, headers: { ...json, authorization: `Bearer ${token}` }, body: JSON.stringify(body) }
       const result = await autocannon({
-        url: `${base}appapi/${api}/${path}`,
-        method: 'POST',
-        headers: { ...json, authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
+        ...request,
+        headers: { ...request.headers, ...asWebView },
         connections: 10,
         duration,
         // The load comes from a thread of its own: on the service's thread it would slow down what it measures.
         workers: 1,
       })
       if (result.errors || result.timeouts || result.non2xx) throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`)
-      return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99 }
+      return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99, ...(await wireSize([request])) }
     }
     const bill = (name: string, body: object) => run(name, 'getPagedList4SubItemBill', { Guid: guid, PageSize: 10, KeyWord: '', ...body })
     // The first item's quotas, and the resources of its first quota, as a tap on them asks.

@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
+import { asWebView, encodingMix, wireSize } from './webView'
 
 const require = createRequire(import.meta.url)
 
@@ -20,6 +21,10 @@ export interface FreshPageRow {
   rps: number
   p50: number
   p99: number
+  /** How the replies came (each encoding's share of the walk), and mean sizes over its first pages. */
+  encoding: string
+  wireKiB: number
+  jsonKiB: number
 }
 
 /** The same order on every run, so that runs compare: a seeded Fisher–Yates shuffle. */
@@ -46,6 +51,8 @@ const connections = 10
 /** Sent by the load thread before each walk: a public read that no walk asks for. */
 const warmUpPath = '/appapi/systemManagement/public/appVersion/current'
 const warmUpRequests = 3000
+/** Pages of a walk asked again after it, to size its replies. */
+const sizeSample = 50
 
 // The load runs in a thread of its own (on the service's thread it would slow down what it measures),
 // and that thread first sends `warmUpRequests` reads of `warmUpPath` over the walk's connection count.
@@ -62,34 +69,44 @@ const { base, headers, list, connections, amount, warmUpPath, warmUpRequests } =
   const warm = await autocannon({ url: base.replace(/\\/$/, '') + warmUpPath, connections, amount: warmUpRequests })
   if (warm.errors || warm.non2xx) throw new Error('the load thread could not warm up: ' + warm.errors + ' errors, ' + warm.non2xx + ' non-2xx')
   let next = 0
+  const encodings = {}
+  let refused = 0
   const options = {
     url: base,
     headers,
     connections,
     amount,
-    requests: [{ setupRequest: (request) => { const page = list[next++ % list.length]; return { ...request, method: page.method || request.method, path: page.path, body: page.body } } }],
-    // A refusal comes back as a 200 envelope: it must not be timed as a page.
-    verifyBody: (body) => body.includes('"success":true'),
+    requests: [{
+      setupRequest: (request) => { const page = list[next++ % list.length]; return { ...request, method: page.method || request.method, path: page.path, body: page.body } },
+      onResponse: (status, body, context, headers) => {
+        const encoding = headers['content-encoding'] || 'identity'
+        encodings[encoding] = (encodings[encoding] || 0) + 1
+        // A refusal comes back as a 200 envelope and must not be timed as a page. It is a short text,
+        // under the size the service compresses from, so a compressed body (read here undecoded) is a page.
+        if (encoding === 'identity' && !body.includes('"success":true')) refused++
+      },
+    }],
     // A run that ends on a set number of requests stops at the next sample: a walk of a few hundred
     // pages would otherwise last a whole second and read as that many requests a second.
     sampleInt: 10,
   }
   const result = aggregate(await autocannon(options), options)
-  const { errors, timeouts, non2xx, mismatches, duration } = result
-  parentPort.postMessage({ errors, timeouts, non2xx, mismatches, duration, total: result.requests.total, p50: result.latency.p50, p99: result.latency.p99 })
+  const { errors, timeouts, non2xx, duration } = result
+  parentPort.postMessage({ errors, timeouts, non2xx, mismatches: refused, encodings, duration, total: result.requests.total, p50: result.latency.p50, p99: result.latency.p99 })
 })()
 `
 
 /**
- * Each of `requests` sent once, 10 connections at a time, from a thread of its own. Autocannon builds
- * one request ahead per connection, so the last few of the list are built and never sent: the walk
- * stops short by that many and no page is asked twice.
+ * Each of `requests` sent once, 10 connections at a time, from a thread of its own, asking as the app's
+ * web view does. Autocannon builds one request ahead per connection, so the last few of the list are
+ * built and never sent: the walk stops short by that many and no page is asked twice.
  */
 export async function freshLoad(base: string, name: string, requests: readonly FreshRequest[], headers: Record<string, string> = {}): Promise<FreshPageRow> {
   if (requests.length <= connections * 2) throw new Error(`${name}: ${requests.length} pages are too few to time`)
   const autocannon = require.resolve('autocannon')
-  const workerData = { autocannon, aggregate: join(dirname(autocannon), 'lib', 'aggregateResult.js'), base, headers, list: requests, connections, amount: requests.length - connections, warmUpPath, warmUpRequests }
-  const result = await new Promise<{ errors: number; timeouts: number; non2xx: number; mismatches: number; duration: number; total: number; p50: number; p99: number }>((resolve, reject) => {
+  const asked = { ...headers, ...asWebView }
+  const workerData = { autocannon, aggregate: join(dirname(autocannon), 'lib', 'aggregateResult.js'), base, headers: asked, list: requests, connections, amount: requests.length - connections, warmUpPath, warmUpRequests }
+  const result = await new Promise<{ errors: number; timeouts: number; non2xx: number; mismatches: number; encodings: Record<string, number>; duration: number; total: number; p50: number; p99: number }>((resolve, reject) => {
     const worker = new Worker(loadThread, { eval: true, workerData })
     worker.once('message', resolve)
     worker.once('error', reject)
@@ -98,5 +115,8 @@ export async function freshLoad(base: string, name: string, requests: readonly F
   if (result.errors || result.timeouts || result.non2xx || result.mismatches) {
     throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx, ${result.mismatches} refused`)
   }
-  return { name, pages: result.total, rps: Math.round(result.total / result.duration), p50: result.p50, p99: result.p99 }
+  // Sized after the walk, so that no page is asked before it: these are kept pages by now.
+  const origin = base.replace(/\/$/, '')
+  const sizes = await wireSize(requests.slice(0, sizeSample).map((page) => ({ url: origin + page.path, method: page.method ?? 'GET', headers, body: page.body })))
+  return { name, pages: result.total, rps: Math.round(result.total / result.duration), p50: result.p50, p99: result.p99, encoding: encodingMix(result.encodings), wireKiB: sizes.wireKiB, jsonKiB: sizes.jsonKiB }
 }

@@ -17,6 +17,7 @@ import { freshLoad, shuffled, type FreshPageRow, type FreshRequest } from './fre
 import { benchPorts } from './ports'
 import { sealedPriceReply, type PriceReply } from './priceReply'
 import { startStandIn } from './standIn'
+import { asWebView, wireSize, type WireSize } from './webView'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
 const KEY = process.env.PRICE_SIGN_KEY ?? '6F1C9A3E5B7D2048A9C3E1F5072B4D6E'
@@ -131,7 +132,7 @@ export async function benchMaterialScreen(port: number = benchPorts.priceScreen,
   }
 }
 
-export interface SignedPageRow {
+export interface SignedPageRow extends WireSize {
   name: string
   rps: number
   p50: number
@@ -151,9 +152,9 @@ export async function benchSignedPage(port: number = benchPorts.signedPrices): P
       const url = `${base}appapi/MaterialSelectionPrice/app/${path}?${new URLSearchParams(query as Record<string, string>)}`
       const check = (await (await fetch(url)).json()) as { success: boolean; data: string }
       if (!check.success || !(await decryptPayload(check.data, replyKeyOf(query)))) throw new Error(`${name}: the signed request was refused`)
-      const result = await autocannon({ url, connections: 10, duration: 5 })
+      const result = await autocannon({ url, headers: asWebView, connections: 10, duration: 5 })
       if (result.errors || result.timeouts || result.non2xx) throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`)
-      return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99 }
+      return { name, rps: Math.round(result.requests.average), p50: result.latency.p50, p99: result.latency.p99, ...(await wireSize([{ url }])) }
     }
     const materials = { PageSize: 30, PageIndex: 2, KeyWord: '', MaterialTypeId: '', TermId: term.Id }
     return [

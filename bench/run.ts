@@ -54,7 +54,7 @@ if (runs.has('service')) {
   console.table(service)
   // The login is bound by scrypt on purpose and the signed-in read is not a paged list.
   for (const row of service.filter((r) => !r.name.startsWith('POST '))) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
-  for (const row of service.filter((r) => r.encoding)) goals.push(shown(`${row.name}: sent as`, `${row.encoding}, ${row.wireKiB} KiB of ${row.jsonKiB} KiB JSON`, 'compressed'))
+  for (const row of service.filter((r) => r.encoding && r.encoding !== 'identity')) goals.push(shown(`${row.name}: sent as`, `${row.encoding}, ${row.wireKiB} KiB of ${row.jsonKiB} KiB JSON`, 'compressed'))
 }
 if (runs.has('navigation')) {
   console.log('Navigation stack: five screens forward, then back to the start, per round (a forced GC before each reading):')

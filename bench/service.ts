@@ -1,7 +1,6 @@
 // Stand-in service under loopback load: a login (scrypt bound), signed-in reads (SQLite bound), and
 // the project lists over the large demo data.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -9,6 +8,7 @@ import autocannon from 'autocannon'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../service/app.ts'
 import { loadConfig, type Config, type Env } from '../service/config.ts'
+import { asWebView, wireSize } from './webView'
 
 export interface ServiceBenchRow {
   name: string
@@ -16,26 +16,10 @@ export interface ServiceBenchRow {
   rps: number
   /** 99th percentile latency in ms. */
   p99: number
-  /** For a compressed reply: its content-encoding, and its size on the wire against the JSON it holds. */
+  /** The reply's content-encoding as the web view asks, and its size on the wire against the JSON it holds. */
   encoding?: string
   wireKiB?: number
   jsonKiB?: number
-}
-
-const kib = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
-
-/** One request as sent, its body not decoded: how the reply travels. */
-function onTheWire(request: autocannon.Options): Promise<{ encoding: string; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const sent = httpRequest(request.url, { method: request.method, headers: request.headers }, (reply) => {
-      let bytes = 0
-      reply.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      reply.on('end', () => resolve({ encoding: String(reply.headers['content-encoding'] ?? 'identity'), bytes }))
-      reply.on('error', reject)
-    })
-    sent.on('error', reject)
-    sent.end(request.body as string)
-  })
 }
 
 const connections = 10
@@ -83,13 +67,17 @@ async function withService<T>(env: Env, run: (service: Running) => Promise<T>): 
 // One AppId throughout: each login silently replaces the previous session.
 const loginBody = (config: Config) => ({ Phone: config.demoPhone, PassWord: config.demoPassword, Code: '', Type: 1, AppId: 'bench-device' })
 
+/** `request` asked as the app's web view asks it. */
 async function load(name: string, request: autocannon.Options, workers = 1): Promise<ServiceBenchRow> {
+  const asked = { ...request, headers: { ...request.headers, ...asWebView } }
   // The load comes from a thread of its own: on the service's thread it would slow down what it measures.
-  const result = await autocannon({ ...request, connections, duration, workers })
+  const result = await autocannon({ ...asked, connections, duration, workers })
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${name}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx replies`)
   }
-  return { name, rps: Math.round(result.requests.average), p99: result.latency.p99 }
+  const row: ServiceBenchRow = { name, rps: Math.round(result.requests.average), p99: result.latency.p99 }
+  // Sized after the run: a login asked once more would replace the session the next run signs in with.
+  return request.url.endsWith('/login') ? row : { ...row, ...(await wireSize([request])) }
 }
 
 const signedIn = (base: string, path: string, token: string, body: unknown): autocannon.Options => ({
@@ -98,8 +86,6 @@ const signedIn = (base: string, path: string, token: string, body: unknown): aut
   headers: { ...json, authorization: `Bearer ${token}` },
   body: JSON.stringify(body),
 })
-
-const withHeaders = (request: autocannon.Options, headers: Record<string, string>): autocannon.Options => ({ ...request, headers: { ...request.headers, ...headers } })
 
 interface Page<Row> {
   success: boolean
@@ -139,16 +125,11 @@ async function largeScaleRows(): Promise<ServiceBenchRow[]> {
     const tenThousand = bigSingles.data?.Data?.find((row) => row.Name === '万行单项工程')
     if (!tenThousand) throw new Error('no single project "万行单项工程"')
     const estate = await entry('南京江北新区人才公寓项目', await entry('2024年投标项目'))
-    const compressed = { 'accept-encoding': 'gzip, deflate, br' }
-    // What the app asks for a folder: all of it, up to 500 entries (about 90 KB of JSON), compressed as a browser takes it.
-    const folder = signedIn(base, catalogPath, token, { PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: wide })
-    const wire = await onTheWire(withHeaders(folder, compressed))
-    const plain = await onTheWire(folder)
-    const folderRow = { ...(await load('catalog, 500 entries, br', withHeaders(folder, compressed))), encoding: wire.encoding, wireKiB: kib(wire.bytes), jsonKiB: kib(plain.bytes) }
     return [
       // A middle page of the 600 entries.
       await load('paged catalog list at large scale', signedIn(base, catalogPath, token, { PageIndex: 10, PageSize: 30, KeyWord: '', FolderGuid: wide })),
-      folderRow,
+      // What the app asks for a folder: all of it, up to 500 entries (about 90 KB of JSON).
+      await load('catalog, 500 entries, br', signedIn(base, catalogPath, token, { PageIndex: 1, PageSize: 500, KeyWord: '', FolderGuid: wide })),
       // The second page of the 36 single projects of an estate.
       await load('single project list', signedIn(base, `${api}/getPagedList4SingleProject`, token, { FileGuid: estate, PageIndex: 2, PageSize: 30 })),
       // The first page of a single project with 35 unit projects, shares of all 35.

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
-import { memoCompressor, reuseSerialized } from './delivery.ts'
+import axios from 'axios'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { decryptPayload, replyKeyOf, signedQuery } from '../app/prices/signing.ts'
+import { compressThreshold, memoCompressor, reuseSerialized } from './delivery.ts'
 import { demoLogin, startTestService, type TestService } from './service.testkit.ts'
 
 let service: TestService | undefined
@@ -83,9 +85,70 @@ describe('API replies', () => {
   })
 })
 
+describe('API replies as the app and other clients ask for them', () => {
+  let web: TestService
+  let token: string
+  let sealedPage: string
+  beforeAll(async () => {
+    web = await startTestService()
+    token = (await web.login(demoLogin)).data!.UserInfo.Token
+    const key = web.config.priceSignKey
+    const latest = signedQuery({ Province: '330000', City: '330100' }, key, web.now())
+    const terms = (await web.app.inject({ method: 'GET', url: axios.getUri({ url: '/appapi/MaterialSelectionPrice/app/Dashboard/getInfoPrices', params: latest }) })).json()
+    const [term] = (await decryptPayload(terms.data, replyKeyOf(latest))) as Array<{ Id: number }>
+    const query = signedQuery({ PageSize: 30, PageIndex: 2, KeyWord: '', MaterialTypeId: '', TermId: term!.Id }, key, web.now())
+    sealedPage = axios.getUri({ url: '/appapi/MaterialSelectionPrice/app/InfoPrice/getPagedList', params: query })
+  })
+  afterAll(() => web.close())
+
+  const kinds = {
+    // Kept by the service and compressed once: the second ask is served from the memo.
+    'the 500-entry folder': () => ({ method: 'POST' as const, url: '/appapi/cloudEngineering/app/MyEngineering/getPagedList4Catalog', payload: { PageIndex: 1, PageSize: 500, KeyWord: '' }, headers: { authorization: `Bearer ${token}` } }),
+    // Sealed for its own request, compressed apart from the memo.
+    'a sealed material page': () => ({ method: 'GET' as const, url: sealedPage, headers: {} }),
+  }
+  const decode: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (body) => body }
+
+  it.each([
+    ['Android\'s WebView', 'gzip, deflate, br, zstd', 'br'],
+    ['iOS\'s WKWebView', 'gzip, deflate, br', 'br'],
+    ['a client without brotli', 'gzip, deflate', 'gzip'],
+    ['a client that takes only what it cannot read', 'zstd, compress', 'identity'],
+    ['a client asking for nothing', undefined, 'identity'],
+  ])('%s (%s) gets large replies as %s, marked as varying by it, that open to the plain bytes', async (_client, accept, encoding) => {
+    for (const [kind, request] of Object.entries(kinds)) {
+      const plain = await web.app.inject(request())
+      expect(plain.headers['content-encoding'], kind).toBeUndefined()
+      expect(plain.rawPayload.length, kind).toBeGreaterThan(compressThreshold)
+      for (const ask of [1, 2]) {
+        const { headers, ...rest } = request()
+        const reply = await web.app.inject({ ...rest, headers: accept ? { ...headers, 'accept-encoding': accept } : headers })
+        expect(reply.headers['content-encoding'] ?? 'identity', `${kind}, ask ${ask}`).toBe(encoding)
+        expect(reply.headers.vary, kind).toMatch(/accept-encoding/i)
+        expect(reply.headers['content-length'], kind).toBe(String(reply.rawPayload.length))
+        expect(decode[encoding]!(reply.rawPayload).equals(plain.rawPayload), `${kind}, ask ${ask}`).toBe(true)
+      }
+      expect(plain.json().success, kind).toBe(true)
+    }
+  })
+
+  it('sends a reply under the threshold as it is, not marked as varying', async () => {
+    const reply = await web.app.inject({ method: 'GET', url: '/appapi/systemManagement/public/appVersion/current', headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } })
+    expect(reply.rawPayload.length).toBeLessThan(compressThreshold)
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.headers.vary ?? '').not.toMatch(/accept-encoding/i)
+  })
+
+  it('compresses a sealed reply too: its hex shrinks by about half', async () => {
+    const plain = await web.app.inject({ method: 'GET', url: sealedPage })
+    const reply = await web.app.inject({ method: 'GET', url: sealedPage, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.6)
+  })
+})
+
 describe('memoCompressor', () => {
   it('compresses equal bytes once, and gives what the plain call gives', () => {
-    const { brotliCompressSync: br, gzipSync: gz } = memoCompressor()
+    const { brotliCompressSync: br, gzipSync: gz } = memoCompressor(undefined, 0)
     const text = JSON.stringify({ data: script })
     const first = br(text)
     expect(br(text)).toBe(first)
@@ -102,9 +165,22 @@ describe('memoCompressor', () => {
   })
 
   it('keeps no more than its limit, dropping the least recently used', () => {
-    const memo = memoCompressor(1)
+    const memo = memoCompressor(1, 0)
     memo.gzipSync('a'.repeat(2000))
     memo.gzipSync('b'.repeat(2000))
+    expect(memo.entries).toBe(0)
+  })
+
+  it('knows small bytes only as the very bytes sent before, without hashing new ones', () => {
+    const memo = memoCompressor(undefined, 4096)
+    const gz = memo.gzipSync
+    const small = Buffer.from(JSON.stringify({ data: script.slice(0, 2000) }))
+    const once = gz(small)
+    expect(gz(small)).toBe(once)
+    const equal = gz(Buffer.from(small))
+    expect(equal).not.toBe(once)
+    expect(equal.equals(once)).toBe(true)
+    expect(gunzipSync(equal).equals(small)).toBe(true)
     expect(memo.entries).toBe(0)
   })
 })

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib'
-import fastifyCompress from '@fastify/compress'
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -13,8 +13,10 @@ export const compressThreshold = 1024
 /**
  * Compresses by content: the same reply bytes (the stand-in's lists hardly change) are compressed once
  * and then served from memory, so a 500-entry catalog costs its query, not a compression, each time.
+ * Bytes under `hashFrom` are known only when they are the very bytes sent before: a page asked for the
+ * first time is most of what users ask, and hashing it to find it cost as much as compressing it.
  */
-export function memoCompressor(limitBytes = 16 * 1024 * 1024) {
+export function memoCompressor(limitBytes = 16 * 1024 * 1024, hashFrom = 16 * 1024) {
   const cache = new Map<string, Buffer>()
   let held = 0
   const remember = (key: string, value: Buffer) => {
@@ -37,14 +39,20 @@ export function memoCompressor(limitBytes = 16 * 1024 * 1024) {
     const known = typeof payload === 'string' ? texts.get(payload) : byBytes[name]!.get(payload)
     if (known) return known
     const input = typeof payload === 'string' ? Buffer.from(payload) : payload
-    const key = `${name}:${createHash('sha1').update(input).digest('base64')}`
-    let value = cache.get(key)
-    if (value) {
-      // Recently used goes last, so it is the last to be dropped.
-      cache.delete(key)
-      cache.set(key, value)
+    let value: Buffer
+    if (input.length < hashFrom) {
+      value = compress(input)
     } else {
-      value = remember(key, compress(input))
+      const key = `${name}:${createHash('sha1').update(input).digest('base64')}`
+      const cached = cache.get(key)
+      if (cached) {
+        // Recently used goes last, so it is the last to be dropped.
+        cache.delete(key)
+        cache.set(key, cached)
+        value = cached
+      } else {
+        value = remember(key, compress(input))
+      }
     }
     if (typeof payload === 'string') {
       texts.set(payload, value)
@@ -63,15 +71,51 @@ export function memoCompressor(limitBytes = 16 * 1024 * 1024) {
   }
 }
 
-/** Before the routes: the hook applies to the routes registered after it. */
-export function registerCompression(app: FastifyInstance): void {
-  app.register(fastifyCompress, {
+/**
+ * Brotli quality and gzip level of a reply compressed as it goes, chosen by measurement on the stand-in's
+ * pages: a 1.8 KB bill page costs 17 µs at brotli 1 (47 % of its size) against 49 µs at 5 (38 %), the
+ * 90 KB folder 0.22 ms (24 %) against 1.9 ms (23 %); gzip 1 against 6 is about half the time for 2 to 3
+ * points. Under 10 connections each reply waits behind the others' compression, so the cheap end wins.
+ */
+export const replyBrotliQuality = 1
+export const replyGzipLevel = 1
+
+const brotliAt = (quality: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: quality } })
+
+/** The plugin's options; a route's own `compress` replaces them whole, so it is built from these too. */
+function compressOptions(brotliOptions: BrotliOptions, zlibOptions: ZlibOptions, zlib?: ReturnType<typeof memoCompressor>): FastifyCompressOptions {
+  return {
     threshold: compressThreshold,
     encodings: ['br', 'gzip'],
-    // Replies are built whole in memory: compress them in one call (the stream path costs more per reply).
+    // Replies are built whole in memory: compress them in one call. The stream path and zlib's thread
+    // pool cost more than the compression of a page (a bill page: 63 µs a reply against 16 µs in line).
     syncThreshold: 8 * 1024 * 1024,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-    zlib: memoCompressor(),
+    brotliOptions,
+    zlibOptions,
+    ...(zlib ? { zlib } : {}),
+  }
+}
+
+/**
+ * For a route whose replies are sealed for the one request that asked, as hex: each is new bytes, so no
+ * memo (they would only fill and flush it), and only the coding of the sixteen letters gains (to about
+ * 52 %), which brotli 0 and gzip's Huffman-only coding get at the least cost: a 12 KB page, 46 µs at
+ * brotli 0 against 165 to 227 µs at 5, for the same size.
+ */
+export const sealedReplyCompression = compressOptions(brotliAt(0), { strategy: constants.Z_HUFFMAN_ONLY })
+
+/** Before the routes: the hook applies to the routes registered after it. */
+export function registerCompression(app: FastifyInstance): void {
+  app.register(fastifyCompress, compressOptions(brotliAt(replyBrotliQuality), { level: replyGzipLevel }, memoCompressor()))
+  // A reply large enough to compress is sent in a form that depends on what the caller accepts, even when
+  // it goes as it is (the plugin marks only the replies it compresses).
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if ((typeof payload === 'string' || Buffer.isBuffer(payload)) && Buffer.byteLength(payload) >= compressThreshold && !reply.hasHeader('content-encoding')) {
+      const vary = reply.getHeader('vary')
+      if (vary === undefined) reply.header('vary', 'accept-encoding')
+      else if (!String(vary).toLowerCase().includes('accept-encoding')) reply.header('vary', `${String(vary)}, accept-encoding`)
+    }
+    return payload
   })
 }
 

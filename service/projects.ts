@@ -271,16 +271,12 @@ export function createProjectStore(db: Db) {
     `SELECT c.id, c.guid, c.parent_id, c.name, c.amount_cents, c.bill_type, c.is_cost_part FROM unit_cost_entries c
     WHERE ${topCostFilter} ORDER BY c.position LIMIT @limit OFFSET @offset`,
   )
-  const nestedCosts = db.prepare<[number], CostRow>(
-    `SELECT id, guid, parent_id, name, amount_cents, bill_type, is_cost_part FROM unit_cost_entries
-    WHERE unit_project_id = ? AND parent_id IS NOT NULL ORDER BY parent_id, position`,
-  )
-  // Slices in display order: a child's slice sits where its group sits.
-  const costParts = db.prepare<[number], CostRow>(
-    `SELECT c.id, c.guid, c.parent_id, c.name, c.amount_cents, c.bill_type, c.is_cost_part
-    FROM unit_cost_entries c LEFT JOIN unit_cost_entries g ON g.id = c.parent_id
-    WHERE c.unit_project_id = ? AND c.is_cost_part = 1
-    ORDER BY COALESCE(g.position, c.position), g.position IS NOT NULL, c.position`,
+  // All of a unit's entries at once (a unit has a score of them), in the index's order: its top level
+  // first, then each group's children. Reading the groups, their children and the chart's slices in
+  // three statements cost more than the rest of the request.
+  const unitCostRows = db.prepare<[number], CostRow & { position: number }>(
+    `SELECT id, guid, parent_id, name, amount_cents, bill_type, is_cost_part, position FROM unit_cost_entries
+    WHERE unit_project_id = ? ORDER BY parent_id, position`,
   )
 
   // A long list is paged through page after page: its whole-list figures (the count without a keyword,
@@ -411,18 +407,34 @@ export function createProjectStore(db: Db) {
   function costsOf(unitId: number, query: PageQuery): CostPage {
     const { keyword, pattern, limit, offset } = paging(query)
     const filter = { ownerId: unitId, keyword, pattern }
+    const rows = unitCostRows.all(unitId)
+    const top: CostRow[] = []
     const childrenOf = new Map<number, CostRow[]>()
-    for (const row of nestedCosts.all(unitId)) {
-      const siblings = childrenOf.get(row.parent_id as number)
+    const positionOf = new Map<number, number>()
+    for (const row of rows) {
+      positionOf.set(row.id, row.position)
+      if (row.parent_id === null) {
+        top.push(row)
+        continue
+      }
+      const siblings = childrenOf.get(row.parent_id)
       if (siblings) siblings.push(row)
-      else childrenOf.set(row.parent_id as number, [row])
+      else childrenOf.set(row.parent_id, [row])
     }
-    const parts = costParts.all(unitId)
+    // Slices in display order: a child's slice sits where its group sits, after the group's own.
+    const sliceOrder = (row: CostRow & { position: number }) => [row.parent_id === null ? row.position : (positionOf.get(row.parent_id) ?? row.position), row.parent_id === null ? 0 : 1, row.position]
+    const parts = rows
+      .filter((row) => row.is_cost_part === 1)
+      .map((row) => ({ row, order: sliceOrder(row) }))
+      .sort((a, b) => a.order[0]! - b.order[0]! || a.order[1]! - b.order[1]! || a.order[2]! - b.order[2]!)
+      .map(({ row }) => row)
     const shares = apportionPercents(parts.map((row) => row.amount_cents))
+    // A keyword is matched by SQLite's LIKE, as every list's is.
+    const found = keyword === '' ? top.slice(offset, offset + limit) : costPage.all({ ...filter, limit, offset })
     return {
-      Data: costPage.all({ ...filter, limit, offset }).map((row) => toCostEntry(row, childrenOf)),
+      Data: found.map((row) => toCostEntry(row, childrenOf)),
       Chart: parts.map((row, n) => ({ name: row.name, value: shares[n], Type: row.bill_type })),
-      Total: costCount.get(filter)?.n ?? 0,
+      Total: keyword === '' ? top.length : (costCount.get(filter)?.n ?? 0),
       PageIndex: query.PageIndex,
       PageSize: query.PageSize,
     }

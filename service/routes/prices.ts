@@ -3,6 +3,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { RouteDeps } from '../context.ts'
 import { priceCodes } from '../../shared/codes.ts'
 import { fail, ok } from '../envelope.ts'
+import { sealedReplyCompression } from '../delivery.ts'
 import { lowered, replyKey, sealText, verifySignature, type Verdict } from '../priceSigning.ts'
 import { createPriceStore, type TermFilter } from '../prices.ts'
 
@@ -84,7 +85,7 @@ export const priceRoutes: FastifyPluginAsync<RouteDeps> = async (instance, { con
    * failure envelope, which leaves unsealed.
    */
   function signed(path: string, read: (params: Params) => unknown) {
-    app.get(`${prefix}${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    app.get(`${prefix}${path}`, { compress: sealedReplyCompression }, async (request: FastifyRequest, reply: FastifyReply) => {
       const verdict = verifySignature(request.query as Params, context.config.priceSignKey, context.now())
       if (!verdict.ok) {
         // The parameters only; the signature itself is never logged.
