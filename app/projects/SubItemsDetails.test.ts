@@ -36,7 +36,7 @@ async function open(handlers: Record<string, FakeHandler>, first = '/subItemsDet
 
 const screen = () => app.current()
 const rows = () => screen().findAll('.sub-item')
-const toggleOf = (n: number) => rows()[n]!.find('.bill-toggle')
+const toggleOf = (n: number) => rows()[n]!.find('.sub-item__toggle')
 const quotaNames = () => screen().findAll('.quota__title').map((el) => el.text())
 const openRows = () => screen().findAll('.sub-item--open').map((el) => el.find('.bill-title__text').text())
 const dialog = () => document.querySelector('.features')
@@ -91,7 +91,7 @@ describe('bill item screen', () => {
     expect(loading.open).toHaveBeenCalledTimes(1)
     expect(loading.close).toHaveBeenCalled()
     expect(openRows()).toEqual(['010101001001平整场地'])
-    expect(toggleOf(0).classes()).toContain('bill-toggle--open')
+    expect(toggleOf(0).classes()).toContain('sub-item__toggle--open')
     expect(quotaNames()).toEqual(['定1-98平整场地', '定1-98人工平整'])
     await tap(toggleOf(0))
     expect(openRows()).toEqual([])
