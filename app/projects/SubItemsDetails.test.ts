@@ -131,6 +131,18 @@ describe('bill item screen', () => {
     expect(openRows()).toEqual(['010101001001平整场地'])
   })
 
+  it('a card reads, and tabs, as its item, then its toggle, its figures and the features button', async () => {
+    await open({})
+    // What a screen reader says in document order: the texts, a button by its label.
+    const said: string[] = []
+    const walker = document.createTreeWalker(rows()[0]!.element, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof HTMLButtonElement) said.push(node.getAttribute('aria-label') ?? node.textContent ?? '')
+      else if (node.nodeType === Node.TEXT_NODE && node.parentElement?.closest('button') === null && node.textContent?.trim()) said.push(node.textContent.trim())
+    }
+    expect(said).toEqual(['010101001001', '平整场地', '展开定额', '单位：', 'm2', '工程量：', '19717.84', '单价：', '6.48', '合价：', '127770.18', '查看特征'])
+  })
+
   it.each([
     ['Enter', 'Enter'],
     ['Space', ' '],
