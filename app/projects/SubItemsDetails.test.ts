@@ -36,7 +36,7 @@ async function open(handlers: Record<string, FakeHandler>, first = '/subItemsDet
 
 const screen = () => app.current()
 const rows = () => screen().findAll('.sub-item')
-const toggleOf = (n: number) => rows()[n]!.find('.bill-toggle')
+const toggleOf = (n: number) => rows()[n]!.find('.sub-item__toggle')
 const quotaNames = () => screen().findAll('.quota__title').map((el) => el.text())
 const openRows = () => screen().findAll('.sub-item--open').map((el) => el.find('.bill-title__text').text())
 const dialog = () => document.querySelector('.features')
@@ -91,7 +91,7 @@ describe('bill item screen', () => {
     expect(loading.open).toHaveBeenCalledTimes(1)
     expect(loading.close).toHaveBeenCalled()
     expect(openRows()).toEqual(['010101001001平整场地'])
-    expect(toggleOf(0).classes()).toContain('bill-toggle--open')
+    expect(toggleOf(0).classes()).toContain('sub-item__toggle--open')
     expect(quotaNames()).toEqual(['定1-98平整场地', '定1-98人工平整'])
     await tap(toggleOf(0))
     expect(openRows()).toEqual([])
@@ -129,6 +129,18 @@ describe('bill item screen', () => {
     await settle()
     expect(screen().find('.quota').classes()).toContain('isRead')
     expect(openRows()).toEqual(['010101001001平整场地'])
+  })
+
+  it('a card reads, and tabs, as its item, then its toggle, its figures and the features button', async () => {
+    await open({})
+    // What a screen reader says in document order: the texts, a button by its label.
+    const said: string[] = []
+    const walker = document.createTreeWalker(rows()[0]!.element, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof HTMLButtonElement) said.push(node.getAttribute('aria-label') ?? node.textContent ?? '')
+      else if (node.nodeType === Node.TEXT_NODE && node.parentElement?.closest('button') === null && node.textContent?.trim()) said.push(node.textContent.trim())
+    }
+    expect(said).toEqual(['010101001001', '平整场地', '展开定额', '单位：', 'm2', '工程量：', '19717.84', '单价：', '6.48', '合价：', '127770.18', '查看特征'])
   })
 
   it.each([
