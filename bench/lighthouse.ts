@@ -18,6 +18,8 @@ export interface LighthouseRow {
   totalBlockingTimeMs: number
   speedIndexMs: number
   interactiveMs: number
+  /** Lighthouse's own reading of the host's speed for this run (see host.ts). */
+  benchmarkIndex: number
   /** How long the run took, Chromium's start included. */
   tookS: number
 }
@@ -70,6 +72,7 @@ export async function benchLighthouse(port: number, browserPort: number, runs = 
         totalBlockingTimeMs: ms('total-blocking-time'),
         speedIndexMs: ms('speed-index'),
         interactiveMs: ms('interactive'),
+        benchmarkIndex: Math.round(lhr.environment.benchmarkIndex),
         tookS,
       }
     })

@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn, printed as tables, then every goal beside its figure.
 import { benchBillScroll, benchBillService, benchFreshBillPages } from './bills'
 import { benchFirstScreen } from './firstScreen'
+import { benchHostSpeed } from './host'
 import { goal, shown, type GoalRow } from './goals'
 import { benchLighthouse } from './lighthouse'
 import { benchLists } from './lists'
@@ -29,6 +30,9 @@ const speed = (step: number) => (step === 60 ? '60 px a frame, as the goal was m
 
 const runs = partsToRun(process.env.BENCH_ONLY)
 if (runs.size < benchParts.length) console.log(`BENCH_ONLY: ${[...runs].join(', ')}`)
+
+const hostAtStart = await benchHostSpeed()
+console.log(`Host speed at the start: Lighthouse benchmark index ${hostAtStart.benchmarkIndex} (readings ${hostAtStart.readings.join(', ')}; unthrottled)`)
 
 if (runs.has('firstScreen')) {
   console.log('First screen: cold start to the login form (375x812 phone, 4x CPU throttling, 7 cold loads each, alternating); ratio = median / median of the empty Vue 3 + router page on the same network; scriptStyleKiB: JS and CSS as sent (brotli) until the form showed:')
@@ -138,6 +142,9 @@ if (runs.has('billScroll')) {
   console.table(billScrolls)
   for (const row of billScrolls) listGoals(`bill item screen, 10,000 items, one open, ${speed(row.step)}`, row.p95Ms, row.dropped, row.longTasks, row.maxDomRows, row.items)
 }
+const hostAtEnd = await benchHostSpeed()
+console.log(`Host speed at the end: Lighthouse benchmark index ${hostAtEnd.benchmarkIndex} (readings ${hostAtEnd.readings.join(', ')})`)
+goals.push(shown('host speed, Lighthouse benchmark index, start / end of the run', `${hostAtStart.benchmarkIndex} / ${hostAtEnd.benchmarkIndex}`, 'the absolute figures (frames, p99) hold on this host; 4× throttling slows it, not to one fixed phone'))
 console.log('Every goal beside its figure from this run (met: "-" where the figure has no bound of its own):')
 console.table(goals)
 const bounded = goals.filter((row) => row.met !== '-')
