@@ -48,13 +48,12 @@ async function start(): Promise<void> {
   adoptPrerender()
   // Whatever the first screen, the main page's tabs come next (after a sign-in, or a tap on the tab bar).
   // The HTTP client and the toasts too, so that the first tap on "登录" does not wait for them, and the
-  // icon font. Not sooner: style sheets added before the first screen is complete hold its painting.
-  whenIdle(() => {
-    void loadToastKit().catch(() => undefined)
-    warmUp(router, mainTabScreens)
-    void loadHttp().catch(() => undefined)
-    void document.fonts?.load('1em vant-icon').catch(() => undefined)
-  })
+  // icon font. Not sooner: style sheets added before the first screen is complete hold its painting. One at a
+  // time, each in an idle period of its own.
+  whenIdle(() => void loadToastKit().catch(() => undefined))
+  whenIdle(() => void loadHttp().catch(() => undefined))
+  for (const screen of mainTabScreens) whenIdle(() => warmUp(router, [screen]))
+  whenIdle(() => void document.fonts?.load('1em vant-icon').catch(() => undefined))
 }
 
 const mainTabScreens = ['mainPage', 'index', 'cloudMaterialPrice', 'myAccount']

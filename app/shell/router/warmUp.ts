@@ -20,8 +20,29 @@ export function warmUp(router: Router, names: readonly string[]): void {
   }
 }
 
-/** Runs `task` once the page is idle after the first screen (or after `fallbackMs` where idle callbacks are missing). */
+const idleTurns: Array<() => void> = []
+
+/**
+ * Runs `task` once the page is idle after the first screen (or after `fallbackMs` where idle callbacks are
+ * missing). Tasks asked for together each have an idle period of their own, in order: loading a screen adds
+ * a link for every file it needs, and several screens at once made one task long enough to hold a tap.
+ */
 export function whenIdle(task: () => void, fallbackMs = 1500): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 4000 })
-  else setTimeout(task, fallbackMs)
+  idleTurns.push(task)
+  if (idleTurns.length === 1) nextTurn(fallbackMs)
+}
+
+function nextTurn(fallbackMs: number): void {
+  const run = () => {
+    const task = idleTurns[0]
+    try {
+      task?.()
+    } finally {
+      idleTurns.shift()
+      // Without idle callbacks the first turn waits for the first screen; the others only for the next task.
+      if (idleTurns.length > 0) nextTurn(0)
+    }
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 })
+  else setTimeout(run, fallbackMs)
 }
