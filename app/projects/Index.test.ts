@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { catalogEndpoints } from './api'
-import { envelope, fakeService, held, openApp, screenTests, settle, settleRows, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
+import { envelope, fakeService, held, inRowOrder, openApp, screenTests, settle, settleRows, type App, type FakeAnswer, type FakeHandler } from './projects.testkit'
 
 vi.mock('@/shell/ui/toast', () => ({ toast: vi.fn(), loading: { open: vi.fn(), close: vi.fn(), isOpen: false } }))
 
@@ -30,7 +30,7 @@ async function open(handlers: Record<string, FakeHandler>, first = '/mainPage/in
 }
 
 const page = () => app.current()
-const names = () => page().findAll('.catalog-card__name, .catalog-row__name').map((el) => el.text())
+const names = () => inRowOrder(page().findAll('.catalog-card__name, .catalog-row__name')).map((el) => el.text())
 const emptyShown = () => page().find('.empty').exists()
 const refreshing = () => page().find('.van-pull-refresh__head').text().includes('加载中')
 const searchField = () => page().find('input[type="search"]')
@@ -114,6 +114,56 @@ describe('project list', () => {
     expect(last).not.toContain('目录0')
   })
 
+  describe('a large folder hands the elements of entries scrolling out to those scrolling in', () => {
+    // Folders and projects in turn, so that a handed-on element changes its kind of entry too.
+    const mixed = Array.from({ length: 500 }, (_, i) =>
+      i % 2 === 0 ? { ...folder, FileGuid: `f${i}`, FileName: `目录${i}` } : { ...project, FileGuid: `p${i}`, FileName: `项目${i}`, TotalPrice: `${i}.5` },
+    )
+    const entryOf = (name: string) => page().findAll('.catalog-card, .catalog-row').find((el) => el.find('.catalog-card__name, .catalog-row__name').text() === name)!
+
+    it.each([
+      ['cards', '1', '.catalog-card'],
+      ['compact rows', '2', '.catalog-row'],
+    ])('in %s each shows its own entry: name, lines, read mark and first-row border', async (_case, listModel, entry) => {
+      localStorage.setItem('listModel', listModel)
+      await open({ [PERSONAL]: (body) => catalog(body.FolderGuid ? [odd] : mixed) })
+      await settle(200)
+      await settleRows()
+      await entryOf('目录0').trigger('click')
+      await settle()
+      expect(app.at()).toEqual({ path: '/indexFolders', query: { Guid: 'f0' } })
+      app.router.back()
+      await settle()
+      const elements = () => new Set(page().findAll(entry).map((el) => el.element))
+      const before = elements()
+      const readOne = entryOf('目录0').element
+      expect(readOne.classList.contains('isRead')).toBe(true)
+
+      await scrollToEnd()
+      expect(names().at(-1)).toBe('项目499')
+      // The page holds the same elements, now drawn with other entries.
+      expect([...elements()].every((el) => before.has(el))).toBe(true)
+      expect(readOne.isConnected).toBe(true)
+      expect(names()).not.toContain('目录0')
+      for (const el of page().findAll(entry)) {
+        const name = el.find('.catalog-card__name, .catalog-row__name').text()
+        const index = Number(name.replace(/\D/g, ''))
+        expect(el.classes()).not.toContain('isRead')
+        expect(el.classes()).not.toContain('catalog-row--first')
+        expect(el.text().includes('总造价')).toBe(index % 2 === 1)
+        if (index % 2 === 1) expect(el.text()).toContain(`${index}.5元`)
+      }
+
+      body().scrollTop = 0
+      body().dispatchEvent(new Event('scroll'))
+      await settle()
+      expect(names()[0]).toBe('目录0')
+      expect(entryOf('目录0').classes()).toContain('isRead')
+      expect(page().findAll('.isRead')).toHaveLength(1)
+      if (listModel === '2') expect(page().findAll('.catalog-row--first').map((el) => el.find('.catalog-row__name').text())).toEqual(['目录0'])
+    })
+  })
+
   it('a new reply replaces the entries from the start, and a layout switch keeps them', async () => {
     let round = 0
     await open({ [PERSONAL]: () => catalog(many(round++ === 0 ? 500 : 2).map((entry) => ({ ...entry, FileName: `${entry.FileName}-${round}` }))) })
@@ -128,7 +178,7 @@ describe('project list', () => {
     expect(names()).toEqual(['目录0-2', '目录1-2'])
     await page().find('.catalog-search__layout').trigger('click')
     await settle()
-    expect(page().findAll('.catalog-row__name').map((el) => el.text())).toEqual(['目录0-2', '目录1-2'])
+    expect(inRowOrder(page().findAll('.catalog-row__name')).map((el) => el.text())).toEqual(['目录0-2', '目录1-2'])
   })
 
   it('a search that finds fewer entries drops the note', async () => {

@@ -19,6 +19,15 @@ export const envelope = (data: unknown = {}, success = true, code = success ? '2
   body: { success, code, msg, data },
 })
 
+/**
+ * Elements in the order the user sees them: a recycling list that hands row elements on keeps them where they
+ * were made, so the DOM order is not the rows' order; each stands at its row's index.
+ */
+export function inRowOrder<T extends { element: Element }>(found: readonly T[]): T[] {
+  const indexOf = (item: T) => Number(item.element.closest<HTMLElement>('.recycle-list__row')?.dataset.index ?? -1)
+  return [...found].sort((a, b) => indexOf(a) - indexOf(b))
+}
+
 /** A page of rows as the paged lists receive it. */
 export const page = (rows: unknown[] | null) => envelope({ Data: rows })
 
