@@ -41,6 +41,14 @@ export interface NavigationKeeper {
   readonly kept: Readonly<Ref<readonly string[]>>
   /** Releases the dropped pages now; the container calls it when a leave animation ends. */
   settle(): void
+  /** The container's word that a page starts or ends its part of a move's animation. */
+  animationStarted(): void
+  animationEnded(): void
+  /**
+   * Runs `task` once no page animation is under way, at once when none is: work a screen can wait for
+   * (a refresh on being shown again) then takes no frames from the move.
+   */
+  afterMove(task: () => void): void
   /** The kept-alive wrapper of a route's screen: one component per key, named after it. */
   page(screen: VNode | undefined, route: RouteLocationNormalizedLoaded): VNode | undefined
   /** Called for every move. */
@@ -70,6 +78,9 @@ export interface KeeperOptions {
 export const MAX_KEPT_PAGES = 20
 
 export const VNK = 'VNK'
+
+/** Longer than the longest page animation (0.6 s). */
+const MOVE_END_AT_LATEST_MS = 1000
 
 let counter = 0
 /** Short, unique within a run and unlikely to collide with keys restored from an old address. */
@@ -132,6 +143,9 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
   const listeners = new Set<(move: Move) => void>()
   let next: MoveHandlers | undefined
   let replacing = false
+  let animating = 0
+  let waiting: Array<() => void> = []
+  let stillTimer: ReturnType<typeof setTimeout> | undefined
 
   function isAssigned(entry: PageType): boolean {
     for (const value of assigned.values()) if (value === entry) return true
@@ -201,6 +215,15 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     settleTimer = undefined
     const names = liveNames()
     if (kept.value.length !== names.length) kept.value = names
+  }
+
+  function runWaiting(): void {
+    clearTimeout(stillTimer)
+    stillTimer = undefined
+    animating = 0
+    const tasks = waiting
+    waiting = []
+    for (const task of tasks) task()
   }
 
   function liveNames(): string[] {
@@ -292,6 +315,20 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
       return typesCreated
     },
     settle,
+    animationStarted() {
+      animating++
+      // An end the container never reports (a page torn down mid-move) must not hold the tasks for good.
+      clearTimeout(stillTimer)
+      stillTimer = setTimeout(runWaiting, MOVE_END_AT_LATEST_MS)
+    },
+    animationEnded() {
+      if (animating > 0) animating--
+      if (animating === 0) runWaiting()
+    },
+    afterMove(task) {
+      if (animating === 0) task()
+      else waiting.push(task)
+    },
     page(screen, route) {
       const key = keyOf(route)
       if (!screen || !key) return screen
@@ -309,6 +346,8 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     },
     dispose() {
       clearTimeout(settleTimer)
+      clearTimeout(stillTimer)
+      waiting = []
       removeBefore()
       removeAfter()
       router.replace = originalReplace
