@@ -236,6 +236,17 @@ describe('work put off until a move has come in', () => {
     expect(task).toHaveBeenCalledTimes(runs ? 1 : 0)
   })
 
+  it('moves without pause hold a task a second at most, and a task asked for again meanwhile runs once', async () => {
+    await start()
+    const refresh = vi.fn()
+    for (let move = 0; move < 10; move++) {
+      keeper.animationStarted()
+      keeper.afterMove(refresh)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
   it('a late end report after the latest end runs nothing twice', async () => {
     await start()
     const task = vi.fn()

@@ -46,7 +46,8 @@ export interface NavigationKeeper {
   animationEnded(): void
   /**
    * Runs `task` once no page animation is under way, at once when none is: work a screen can wait for
-   * (a refresh on being shown again) then takes no frames from the move.
+   * (a refresh on being shown again) then takes no frames from the move. A task waits a second at most,
+   * also while moves follow each other, and one asked for again while it waits runs once.
    */
   afterMove(task: () => void): void
   /** The kept-alive wrapper of a route's screen: one component per key, named after it. */
@@ -144,7 +145,7 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
   let next: MoveHandlers | undefined
   let replacing = false
   let animating = 0
-  let waiting: Array<() => void> = []
+  let waiting = new Set<() => void>()
   let stillTimer: ReturnType<typeof setTimeout> | undefined
 
   function isAssigned(entry: PageType): boolean {
@@ -222,7 +223,7 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     stillTimer = undefined
     animating = 0
     const tasks = waiting
-    waiting = []
+    waiting = new Set()
     for (const task of tasks) task()
   }
 
@@ -317,17 +318,17 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     settle,
     animationStarted() {
       animating++
-      // An end the container never reports (a page torn down mid-move) must not hold the tasks for good.
-      clearTimeout(stillTimer)
-      stillTimer = setTimeout(runWaiting, MOVE_END_AT_LATEST_MS)
     },
     animationEnded() {
       if (animating > 0) animating--
       if (animating === 0) runWaiting()
     },
     afterMove(task) {
-      if (animating === 0) task()
-      else waiting.push(task)
+      if (animating === 0) return task()
+      waiting.add(task)
+      // Neither moves without pause nor an end the container never reports (a page torn down mid-move)
+      // may hold the tasks for good.
+      stillTimer ??= setTimeout(runWaiting, MOVE_END_AT_LATEST_MS)
     },
     page(screen, route) {
       const key = keyOf(route)
@@ -347,7 +348,7 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     dispose() {
       clearTimeout(settleTimer)
       clearTimeout(stillTimer)
-      waiting = []
+      waiting.clear()
       removeBefore()
       removeAfter()
       router.replace = originalReplace
