@@ -109,7 +109,7 @@ async function frameTimes(page: Page, transition: string, action: { push?: strin
     })
   })()`)
   await navigate(page, action)
-  // The longest animation runs 0.6 s.
+  // The longest animation runs 0.6 s (the iOS forward move's page underneath).
   await page.waitForTimeout(700)
   const stamps = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __recording: boolean }
@@ -119,6 +119,33 @@ async function frameTimes(page: Page, transition: string, action: { push?: strin
   void transition
   // Headless Chromium may run several callbacks on one frame; those are not frames.
   return stamps.slice(1).map((t, i) => t - (stamps[i] ?? t)).filter((delta) => delta > 0.5)
+}
+
+/** The moves measured: ten forward from the account tab and back again, at 4× CPU throttling. */
+async function transitionFrames(page: Page, style: 'android' | 'ios'): Promise<FrameRow[]> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const forward: number[] = []
+  const back: number[] = []
+  for (let i = 0; i < 10; i++) {
+    forward.push(...(await frameTimes(page, 'forward', { push: '/setting' })))
+    back.push(...(await frameTimes(page, 'back', { go: -1 })))
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  const row = (transition: string, deltas: number[]): FrameRow => {
+    const stats = frameStats(deltas, percentile)
+    return { transition, frames: deltas.length, medianMs: stats.p50Ms, p95Ms: stats.p95Ms, dropped: stats.dropped }
+  }
+  return [row(`forward_${style} (4× CPU throttling)`, forward), row(`back_${style} (4× CPU throttling)`, back)]
+}
+
+const contextOptions = { bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+function signedIn(record: unknown): void {
+  localStorage.setItem('isAgree', 'true')
+  localStorage.setItem('userInfo', JSON.stringify(record))
 }
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0
@@ -136,11 +163,8 @@ export async function benchNavigation(port: number = benchPorts.navigation): Pro
       body: JSON.stringify({ Phone: '13800138000', PassWord: 'hz123456', Code: '', Type: 2, AppId: 'bench-nav' }),
     })
     const user = ((await login.json()) as { data: { UserInfo: unknown } }).data.UserInfo
-    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-    await context.addInitScript((record) => {
-      localStorage.setItem('isAgree', 'true')
-      localStorage.setItem('userInfo', JSON.stringify(record))
-    }, user)
+    const context = await browser.newContext(contextOptions)
+    await context.addInitScript(signedIn, user)
     const page = await context.newPage()
     await page.goto(`${base}#/mainPage/myAccount`)
     await page.waitForSelector('.hz-page')
@@ -154,20 +178,18 @@ export async function benchNavigation(port: number = benchPorts.navigation): Pro
     for (let i = 50; i < further; i++) await round(page)
     memory.push(await measure(page, `${further} rounds`))
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const forward: number[] = []
-    const back: number[] = []
-    for (let i = 0; i < 10; i++) {
-      forward.push(...(await frameTimes(page, 'forward', { push: '/setting' })))
-      back.push(...(await frameTimes(page, 'back', { go: -1 })))
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const row = (transition: string, deltas: number[]): FrameRow => {
-      const stats = frameStats(deltas, percentile)
-      return { transition, frames: deltas.length, medianMs: stats.p50Ms, p95Ms: stats.p95Ms, dropped: stats.dropped }
-    }
-    return { memory, frames: [row('forward_android (4× CPU throttling)', forward), row('back_android (4× CPU throttling)', back)] }
+    const frames = await transitionFrames(page, 'android')
+
+    // The iOS moves differ (the page slides in over 0.3 s while the one below moves for 0.6 s): a web view
+    // that tells it is an iPhone, its screens loaded and run a few rounds first as the Android one's were.
+    const iphone = await browser.newContext({ ...contextOptions, userAgent: IPHONE_UA })
+    await iphone.addInitScript(signedIn, user)
+    const iosPage = await iphone.newPage()
+    await iosPage.goto(`${base}#/mainPage/myAccount`)
+    await iosPage.waitForSelector('.hz-page')
+    for (let i = 0; i < 5; i++) await round(iosPage)
+    frames.push(...(await transitionFrames(iosPage, 'ios')))
+    return { memory, frames }
   } finally {
     await browser.close()
     await stop()

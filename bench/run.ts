@@ -72,11 +72,12 @@ if (runs.has('navigation')) {
     goals.push(goal(`heap without code, ${later.after} / 50 rounds`, ratio((row) => row.heldMiB), 'at most', 1.05))
     goals.push(shown(`heap with code, ${later.after} / 50 rounds`, ratio((row) => row.heapMiB), `code ${fifty.codeMiB} → ${later.codeMiB} MiB, compiled as functions grow hot`))
   }
-  console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each):')
+  console.log('Frame times during a page transition (Chromium, 4× CPU throttling, 10 moves each, as an Android and as an iPhone web view):')
   console.table(navigation.frames)
   for (const row of navigation.frames) {
     goals.push(goal(`transition median frame, ${row.transition}`, row.medianMs, 'at most', frameBudget, ' ms'))
     goals.push(goal(`transition p95 frame, ${row.transition}`, row.p95Ms, 'at most', frameBudget, ' ms'))
+    goals.push(goal(`transition dropped frames, ${row.transition}`, row.dropped, 'equal', 0))
   }
 }
 /** The goals of a list scrolled end to end: p95 in budget, no dropped frame, no long task, a bounded DOM. */

@@ -121,6 +121,27 @@ describe('main tab page', () => {
     expect(body().paddingBottom).toBe('1rem')
   })
 
+  it('keeps the body clear of the drawn tab bar, and keeps that height while the bar measures nothing (the page kept below another)', async () => {
+    let report: (height: number) => void = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = (height) => callback([{ borderBoxSize: [{ blockSize: height, inlineSize: 390 }] } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const wrapper = await open('/mainPage/index')
+    const body = () => (wrapper.find('.main-page__body').element as HTMLElement).style.paddingBottom
+    for (const [height, padding] of [[52, '52px'], [0, '52px'], [60, '60px']] as const) {
+      report(height)
+      await flushPromises()
+      expect(body()).toBe(padding)
+    }
+  })
+
   it.each([
     ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/126 Mobile', { width: 412, height: 915 }, '.9rem', '1rem', ''],
     ['an iPhone 8', 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)', { width: 375, height: 667 }, '1.25rem', '1rem', ''],

@@ -1,8 +1,9 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onActivated, onMounted, onUnmounted, ref, watch } from 'vue'
 import { createWebHashHistory, useRoute, type Router } from 'vue-router'
 import { keyOf, type Move, type NavigationKeeper } from './keeper'
-import { mountStage, settle, stageEachTest, visiblePages as visible } from './stage.testkit'
+import { mountStage, settle, stageEachTest, visiblePages as visible, type StageOptions } from './stage.testkit'
 import { transitionFor } from './transition'
 
 const hideMoreTxt = vi.fn()
@@ -36,13 +37,16 @@ let router: Router
 let keeper: NavigationKeeper
 let moves: Move[]
 
-async function start() {
-  const stage = mountStage([
-    { path: '/list', component: Screen, meta: {} },
-    { path: '/detail', component: Screen, meta: {} },
-    { path: '/bill', component: Screen, meta: {} },
-    { path: '/tab', component: Screen, meta: { noTransition: true } },
-  ])
+async function start(options: StageOptions = {}) {
+  const stage = mountStage(
+    [
+      { path: '/list', component: Screen, meta: {} },
+      { path: '/detail', component: Screen, meta: {} },
+      { path: '/bill', component: Screen, meta: {} },
+      { path: '/tab', component: Screen, meta: { noTransition: true } },
+    ],
+    options,
+  )
   ;({ router, keeper } = stage)
   moves = []
   keeper.onMove((move) => moves.push(move))
@@ -196,6 +200,62 @@ describe('the animation of a move', () => {
     ['back', true, false, 'forward_ios', 'ios', 'forward_ios'],
   ] as const)('%s from still=%s to still=%s after %s on %s: %s', (direction, fromStill, toStill, previous, style, expected) => {
     expect(transitionFor({ direction, from: route(fromStill), to: route(toStill) }, previous, style)).toBe(expected)
+  })
+})
+
+describe('work put off until a move has come in', () => {
+  it('waits for the pages of a forward and of a back move to end their animations, and runs at once between moves', async () => {
+    await start({ transitions: true })
+    const ran: string[] = []
+    for (const [move, label] of [[() => router.push('/detail'), 'forward'], [() => router.back(), 'back']] as const) {
+      await move()
+      await flushPromises()
+      keeper.afterMove(() => ran.push(label))
+      expect(ran).not.toContain(label)
+      await settle()
+      expect(ran).toContain(label)
+    }
+    keeper.afterMove(() => ran.push('between moves'))
+    expect(ran).toEqual(['forward', 'back', 'between moves'])
+  })
+
+  it.each([
+    ['no animation under way', 0, 0, 0, true],
+    ['the one animation ended', 1, 1, 0, true],
+    ['the entering page ended, the leaving one not yet', 2, 1, 0, false],
+    ['both pages ended', 2, 2, 0, true],
+    ['an end never reported, before the latest end', 1, 0, 900, false],
+    ['an end never reported, after the latest end', 1, 0, 1000, true],
+  ])('%s: runs %#', async (_, started, ended, waited, runs) => {
+    await start()
+    const task = vi.fn()
+    for (let i = 0; i < started; i++) keeper.animationStarted()
+    keeper.afterMove(task)
+    for (let i = 0; i < ended; i++) keeper.animationEnded()
+    await vi.advanceTimersByTimeAsync(waited)
+    expect(task).toHaveBeenCalledTimes(runs ? 1 : 0)
+  })
+
+  it('moves without pause hold a task a second at most, and a task asked for again meanwhile runs once', async () => {
+    await start()
+    const refresh = vi.fn()
+    for (let move = 0; move < 10; move++) {
+      keeper.animationStarted()
+      keeper.afterMove(refresh)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a late end report after the latest end runs nothing twice', async () => {
+    await start()
+    const task = vi.fn()
+    keeper.animationStarted()
+    keeper.afterMove(task)
+    await vi.advanceTimersByTimeAsync(1000)
+    keeper.animationEnded()
+    keeper.afterMove(task)
+    expect(task).toHaveBeenCalledTimes(2)
   })
 })
 

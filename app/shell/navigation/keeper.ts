@@ -41,6 +41,15 @@ export interface NavigationKeeper {
   readonly kept: Readonly<Ref<readonly string[]>>
   /** Releases the dropped pages now; the container calls it when a leave animation ends. */
   settle(): void
+  /** The container's word that a page starts or ends its part of a move's animation. */
+  animationStarted(): void
+  animationEnded(): void
+  /**
+   * Runs `task` once no page animation is under way, at once when none is: work a screen can wait for
+   * (a refresh on being shown again) then takes no frames from the move. A task waits a second at most,
+   * also while moves follow each other, and one asked for again while it waits runs once.
+   */
+  afterMove(task: () => void): void
   /** The kept-alive wrapper of a route's screen: one component per key, named after it. */
   page(screen: VNode | undefined, route: RouteLocationNormalizedLoaded): VNode | undefined
   /** Called for every move. */
@@ -70,6 +79,9 @@ export interface KeeperOptions {
 export const MAX_KEPT_PAGES = 20
 
 export const VNK = 'VNK'
+
+/** Longer than the longest page animation (0.6 s). */
+const MOVE_END_AT_LATEST_MS = 1000
 
 let counter = 0
 /** Short, unique within a run and unlikely to collide with keys restored from an old address. */
@@ -132,6 +144,9 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
   const listeners = new Set<(move: Move) => void>()
   let next: MoveHandlers | undefined
   let replacing = false
+  let animating = 0
+  let waiting = new Set<() => void>()
+  let stillTimer: ReturnType<typeof setTimeout> | undefined
 
   function isAssigned(entry: PageType): boolean {
     for (const value of assigned.values()) if (value === entry) return true
@@ -201,6 +216,15 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     settleTimer = undefined
     const names = liveNames()
     if (kept.value.length !== names.length) kept.value = names
+  }
+
+  function runWaiting(): void {
+    clearTimeout(stillTimer)
+    stillTimer = undefined
+    animating = 0
+    const tasks = waiting
+    waiting = new Set()
+    for (const task of tasks) task()
   }
 
   function liveNames(): string[] {
@@ -292,6 +316,20 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
       return typesCreated
     },
     settle,
+    animationStarted() {
+      animating++
+    },
+    animationEnded() {
+      if (animating > 0) animating--
+      if (animating === 0) runWaiting()
+    },
+    afterMove(task) {
+      if (animating === 0) return task()
+      waiting.add(task)
+      // Neither moves without pause nor an end the container never reports (a page torn down mid-move)
+      // may hold the tasks for good.
+      stillTimer ??= setTimeout(runWaiting, MOVE_END_AT_LATEST_MS)
+    },
     page(screen, route) {
       const key = keyOf(route)
       if (!screen || !key) return screen
@@ -309,6 +347,8 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     },
     dispose() {
       clearTimeout(settleTimer)
+      clearTimeout(stillTimer)
+      waiting.clear()
       removeBefore()
       removeAfter()
       router.replace = originalReplace

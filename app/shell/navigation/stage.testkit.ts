@@ -17,6 +17,8 @@ export interface StageOptions {
   /** A memory history unless told (a hash history for moves the browser makes itself). */
   history?: RouterHistory
   keeper?: Parameters<typeof createNavigationKeeper>[1]
+  /** The page animations' own hooks run, instead of the test kit's stand-in that shows pages at once. */
+  transitions?: boolean
 }
 
 /** Mounts the screens under PageTransition with the keeper provided; nothing is navigated to yet. */
@@ -25,7 +27,7 @@ export function mountStage(screens: RouteRecordRaw[], options: StageOptions = {}
   const keeper = createNavigationKeeper(router, options.keeper)
   const wrapper = mount(RouterView, {
     attachTo: document.body,
-    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }] },
+    global: { plugins: [router, { install: (app) => provideNavigation(app, keeper) }], ...(options.transitions ? { stubs: { transition: false } } : {}) },
   })
   mounted = { router, keeper, wrapper }
   return mounted
