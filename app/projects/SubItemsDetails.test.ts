@@ -35,8 +35,7 @@ async function open(handlers: Record<string, FakeHandler>, first = '/subItemsDet
 }
 
 const screen = () => app.current()
-// The cards drawn for rows; spare elements kept for the rows to come are hidden.
-const rows = () => screen().findAll('.recycle-list__row:not([aria-hidden]) .sub-item')
+const rows = () => screen().findAll('.sub-item')
 const toggleOf = (n: number) => rows()[n]!.find('.sub-item__toggle')
 const quotaNames = () => screen().findAll('.quota__title').map((el) => el.text())
 const openRows = () => screen().findAll('.sub-item--open').map((el) => el.find('.bill-title__text').text())

@@ -495,61 +495,6 @@ describe('rows', () => {
       expect(w.findAll('.recycle-list__row')).toHaveLength(0)
     })
 
-    describe('with spare elements (`spareRows`)', () => {
-      // In row order: the elements stand in a steady order.
-      const shown = (w: VueWrapper) => w.findAll('.recycle-list__row:not([aria-hidden])').map((row) => row.text()).sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
-      const hidden = (w: VueWrapper) => w.findAll('.recycle-list__row[aria-hidden="true"]')
-
-      it.each([
-        ['keeps the elements of rows gone for a moment, hidden, for the rows that come next', 2, true],
-        ['without it, builds new ones', 0, false],
-      ])('%s', async (_case, spareRows, reused) => {
-        const pages = pagedFetch()
-        const w = mountList(pages.fetch, { estimateSize: 50, overscan: 2, reuseRows: true, steadyOrder: true, spareRows })
-        await pages.settle(page('a', 12))
-        await scrollTo(root(w), 100)
-        const before = new Set(w.findAll('.recycle-list__row').map((row) => row.element))
-        // The rows end at the view's edge while the next page is on its way: two rows fewer are drawn.
-        await scrollTo(root(w), 300)
-        expect(shown(w)).toEqual(Array.from({ length: 8 }, (_, i) => `a${4 + i}`))
-        // Out of sight above the rows, out of the virtualiser's measuring.
-        expect(hidden(w).map((row) => [row.attributes('style'), row.attributes('data-index')])).toEqual(
-          reused ? [['transform: translateY(-100000px);', '-1'], ['transform: translateY(-100000px);', '-1']] : [],
-        )
-        await pages.settle(page('b', 12))
-        expect(shown(w)).toEqual([...Array.from({ length: 8 }, (_, i) => `a${4 + i}`), 'b0', 'b1'])
-        expect(hidden(w)).toHaveLength(0)
-        expect(w.findAll('.recycle-list__row').every((row) => before.has(row.element))).toBe(reused)
-        // Assistive technology reads only the rows drawn.
-        expect(w.find('.recycle-list__rows').attributes('aria-owns')!.split(' ')).toHaveLength(10)
-      })
-
-      it('drops its spares once a Tab key puts the elements in row order', async () => {
-        const pages = pagedFetch()
-        const w = mountList(pages.fetch, { estimateSize: 50, overscan: 2, reuseRows: true, steadyOrder: true, spareRows: 2 })
-        await pages.settle(page('a', 12))
-        await scrollTo(root(w), 100)
-        await scrollTo(root(w), 300)
-        expect(hidden(w)).toHaveLength(2)
-        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
-        await flushPromises()
-        expect(hidden(w)).toHaveLength(0)
-        expect(shown(w)).toEqual(Array.from({ length: 8 }, (_, i) => `a${4 + i}`))
-      })
-
-      it('drops its spares at a reset', async () => {
-        const pages = pagedFetch()
-        const w = mountList(pages.fetch, { estimateSize: 50, overscan: 2, reuseRows: true, steadyOrder: true, spareRows: 2 })
-        await pages.settle(page('a', 12))
-        await scrollTo(root(w), 100)
-        await scrollTo(root(w), 300)
-        expect(hidden(w)).toHaveLength(2)
-        exposed(w).reset()
-        await flushPromises()
-        expect(w.findAll('.recycle-list__row')).toHaveLength(0)
-      })
-    })
-
     describe('in a steady order (`steadyOrder`)', () => {
       const mountSteady = async () => {
         const pages = pagedFetch()
