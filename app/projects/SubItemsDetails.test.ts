@@ -205,3 +205,73 @@ describe('features dialog', () => {
     expect(dialogText()).toBe('回填方的特征')
   })
 })
+
+describe('cards handed on while the list scrolls', () => {
+  // 100 px cards in a 300 px view: three in view and two beyond each edge are drawn.
+  screenTests({ listHeight: 300, rowHeight: 100 })
+  const many = Array.from({ length: 30 }, (_, n) => item(`c${n}`, `清单${n}`))
+  const manyPages: FakeHandler = (body) => page(many.slice((Number(body.PageIndex) - 1) * 10, Number(body.PageIndex) * 10))
+  const list = () => screen().find('.recycle-list').element as HTMLElement
+  const card = (name: string) => rows().find((row) => row.find('.bill-title__text').text().endsWith(name))
+  async function scrollTo(top: number) {
+    list().scrollTop = top
+    list().dispatchEvent(new Event('scroll'))
+    await settle(1)
+  }
+  /** What a card shows of its item's state: open look, arrow, its turn, quotas. */
+  const looks = (row: NonNullable<ReturnType<typeof card>>) => ({
+    open: row.classes().includes('sub-item--open'),
+    arrow: row.find('.sub-item__toggle').classes().includes('sub-item__toggle--open'),
+    turning: row.find('.sub-item__toggle').classes().includes('sub-item__toggle--turning'),
+    expanded: row.find('.sub-item__toggle').attributes('aria-expanded'),
+    quotas: row.findAll('.quota__title').map((el) => el.text()),
+  })
+  const closed = { open: false, arrow: false, turning: false, expanded: 'false', quotas: [] }
+
+  async function openMany() {
+    await open({ [sub.items]: manyPages, [sub.quotas]: (body) => envelope({ Data: [quota('q1', `${String(body.Guid)}的定额`)] }) })
+    await tap(card('清单1')!.find('.sub-item__toggle'))
+  }
+
+  it('turns the arrow of a tapped item only, for the length of its turn', async () => {
+    await openMany()
+    expect(looks(card('清单1')!)).toEqual({ open: true, arrow: true, turning: true, expanded: 'true', quotas: ['定1-98c1的定额'] })
+    expect(looks(card('清单0')!).turning).toBe(false)
+    await settle(300)
+    expect(looks(card('清单1')!).turning).toBe(false)
+    // Opening another closes the first: both arrows turn.
+    await tap(card('清单2')!.find('.sub-item__toggle'))
+    expect([looks(card('清单1')!), looks(card('清单2')!).turning]).toEqual([{ ...closed, turning: true }, true])
+  })
+
+  it.each([
+    ['after the turn', 300],
+    ['in the middle of the turn', 100],
+  ])("hands the open item's element to closed items with their closed look, %s, and draws the open item open again on the way back", async (_case, wait) => {
+    await openMany()
+    await settle(wait)
+    const element = card('清单1')!.element
+    await scrollTo(1500)
+    expect(card('清单1')).toBeUndefined()
+    // The element is another item's now, with that item's look; no arrow turns on the way.
+    const holder = rows().find((row) => row.element === element)
+    expect(holder).toBeDefined()
+    expect(looks(holder!)).toEqual(closed)
+    expect(rows().map(looks).filter((look) => look.open || look.arrow || look.turning)).toEqual([])
+
+    await settle(300)
+    await scrollTo(0)
+    expect(looks(card('清单1')!)).toEqual({ open: true, arrow: true, turning: false, expanded: 'true', quotas: ['定1-98c1的定额'] })
+    const others = rows().filter((row) => row.element !== card('清单1')!.element)
+    expect(others.map(looks)).toEqual(others.map(() => closed))
+  })
+
+  it('reads the cards in item order for assistive technology while their elements stay put', async () => {
+    await openMany()
+    await scrollTo(1500)
+    const owned = screen().find('.recycle-list__rows').attributes('aria-owns')!.split(' ')
+    const said = owned.map((id) => document.getElementById(id)!.querySelector('.bill-title__text')!.textContent)
+    expect(said).toEqual(Array.from({ length: said.length }, (_, n) => `010101001001清单${Number(said[0]!.slice(14)) + n}`))
+    expect(said).toContain('010101001001清单15')
+  })
+})

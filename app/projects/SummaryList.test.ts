@@ -108,3 +108,23 @@ describe('material summaries', () => {
     expect(app.at().path).toBe(route)
   })
 })
+
+describe('a long summary', () => {
+  // Cards of their estimated 120 px in a 300 px view.
+  screenTests({ listHeight: 300, rowHeight: 120 })
+  const many = Array.from({ length: 45 }, (_, n) => row(`m${n}`, `材料${n}`))
+  const pages: FakeHandler = (body) => envelope({ Type: 2, Data: { Data: many.slice((Number(body.PageIndex) - 1) * 30, Number(body.PageIndex) * 30) } })
+  const drawn = () => screen().findAll('.bill-title__text').map((el) => Number(el.text().replace('01010210材料', ''))).sort((a, b) => a - b)
+
+  it('draws the cards in view and three beyond each edge, also once the next page is in', async () => {
+    await open('/machineList?Guid=m1', { [MACHINE]: pages })
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5])
+    const list = screen().find('.recycle-list').element as HTMLElement
+    // The end of the first page: the next one comes in below the view.
+    list.scrollTop = 3300
+    list.dispatchEvent(new Event('scroll'))
+    await settle(1)
+    await settle(1)
+    expect(drawn()).toEqual([24, 25, 26, 27, 28, 29, 30, 31, 32])
+  })
+})
