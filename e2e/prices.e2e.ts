@@ -123,8 +123,11 @@ test.describe('material information prices', () => {
     await picker.getByText('黑色及有色金属', { exact: true }).click()
     await picker.getByText('钢筋', { exact: true }).click()
     await picker.getByText('热轧带肋钢筋', { exact: true }).click()
+    // The search's rows also begin with Φ6: they are marked, to know when the chosen kind's rows have replaced them.
+    await front(page).locator('.recycle-list__row').evaluateAll((rows) => rows.forEach((row) => row.setAttribute('data-before', '')))
     await picker.getByRole('button', { name: '确定' }).click()
     await expect(picker).toBeHidden()
+    await expect(front(page).locator('.recycle-list__row[data-before]')).toHaveCount(0)
     await expect(front(page).locator('.material-row__spec').first()).toHaveText('HRB400E Φ6')
     // Fourteen diameters of HRB400E: one page, then, scrolled to the bottom, the end of the list.
     await front(page).locator('#recycle').evaluate((el) => el.scrollTo(0, el.scrollHeight))
