@@ -15,8 +15,10 @@ import { benchService } from './service'
 
 const goals: GoalRow[] = []
 
-/** Service figures under load: their table, and each one's p99 held to the 5 ms bound. */
-function p99Goals(rows: readonly { name: string; p99: number }[]): void {
+/** Service figures under load, after their title: their table, and each one's p99 held to the 5 ms bound. */
+async function p99Goals(title: string, bench: () => Promise<readonly { name: string; p99: number }[]>): Promise<void> {
+  console.log(title)
+  const rows = await bench()
   console.table(rows)
   for (const row of rows) goals.push(goal(`p99, ${row.name}`, row.p99, 'at most', 5, ' ms'))
 }
@@ -121,20 +123,12 @@ if (runs.has('materialScreen')) {
   for (const row of materialScreens) listGoals(`material price list screen, ${speed(row.step)}`, row.p95Ms, row.dropped, row.longTasks, row.maxDomRows, row.rows)
 }
 if (runs.has('signedPages')) {
-  console.log('Signed price pages from the stand-in service on loopback (large demo, 10 connections, 5 s each):')
-  const signed = await benchSignedPage()
-  p99Goals(signed)
-  console.log('Signed material pages never asked before, each once in shuffled order (a stand-in of their own, 10 connections):')
-  const freshSigned = await benchFreshSignedPages()
-  p99Goals(freshSigned)
+  await p99Goals('Signed price pages from the stand-in service on loopback (large demo, 10 connections, 5 s each):', benchSignedPage)
+  await p99Goals('Signed material pages never asked before, each once in shuffled order (a stand-in of their own, 10 connections):', benchFreshSignedPages)
 }
 if (runs.has('billPages')) {
-  console.log('The 10,000-item sub-item bill (large demo): pages of 10 from the service, then the first page of every other bill list of that unit (10 connections, 5 s each):')
-  const billService = await benchBillService()
-  p99Goals(billService)
-  console.log('Bill, project and unit pages never asked before, each once in shuffled order (a service of their own, 10 connections):')
-  const freshBills = await benchFreshBillPages()
-  p99Goals(freshBills)
+  await p99Goals('The 10,000-item sub-item bill (large demo): pages of 10 from the service, then the first page of every other bill list of that unit (10 connections, 5 s each):', benchBillService)
+  await p99Goals('Bill, project and unit pages never asked before, each once in shuffled order (a service of their own, 10 connections):', benchFreshBillPages)
 }
 if (runs.has('billScroll')) {
   console.log(`Bill item screen on the 10,000-item bill, first item open, scrolled to the end at ${scrollSpeeds.join(' and ')} px per frame (Chromium, 4× CPU throttling):`)

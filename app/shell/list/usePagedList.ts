@@ -31,7 +31,8 @@
  *   handlers, see `useSearchField`; a screen whose Enter does more makes its own). The enclosing form
  *   swallows its submit (`@submit.prevent`). `clear()` empties `KeyWord` and focuses `searchField`,
  *   without reloading.
- * - Rows: `toggle(row)` / `isOpen(row)` for the one open row (the list re-measures after each toggle);
+ * - Rows: `toggle(row)` / `isOpen(row)` for the one open row (the list re-measures after each toggle), `openKey`
+ *   its key ('' while none is open);
  *   `markRead(row)` / `isRead(row)` for the visited mark (class `isRead`), kept while the screen lives.
  *
  * Example (the single project screen's list of unit projects):
@@ -55,7 +56,7 @@
  *
  * The list's scroll offset comes back with its page like every other scrolled element (navigation/scrollKeeping.ts).
  */
-import { nextTick, onActivated, onBeforeUnmount, onMounted, reactive, ref, toRaw, useTemplateRef } from 'vue'
+import { nextTick, onActivated, onBeforeUnmount, onMounted, reactive, readonly, ref, toRaw, useTemplateRef } from 'vue'
 import { post } from '../api'
 import { useReadMarks } from '../composables/useReadMarks'
 import { focusField, type Focusable } from '../input/focusField'
@@ -202,5 +203,5 @@ export function usePagedList<Row = Record<string, unknown>>(options: PagedListOp
 
   if (options.remeasureOnActivate) onActivated(() => listRef.value?.remeasure())
 
-  return { request, initLoadFlag, type, listProps, search, searchInput, clear, toggle, isOpen, markRead, isRead }
+  return { request, initLoadFlag, type, listProps, search, searchInput, clear, toggle, isOpen, openKey: readonly(toggleId), markRead, isRead }
 }
