@@ -9,11 +9,15 @@ import Components from 'unplugin-vue-components/vite'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { fontFloor } from './scripts/vite/fontFloor.ts'
 import { iconFont } from './scripts/vite/iconFont.ts'
+import { compileHints } from './scripts/vite/compileHints.ts'
 import { preloadRoutes } from './scripts/vite/preloadRoutes.ts'
 import { prerender } from './scripts/vite/prerender.ts'
 import { findChromium } from './e2e/chromium.ts'
 
 const servicePort = process.env.PORT ?? '8080'
+
+// A first start lands on the login screen (the page container around it comes with the entry).
+const firstScreen = ['/account/Login.vue']
 
 // The shell's components that templates name without importing them: each then comes with the screens
 // that draw it rather than with the start-up code.
@@ -47,13 +51,13 @@ export default defineConfig({
     // side effects of its own, an unused re-export does not drag it (and axios) into the start-up code.
     { name: 'hz-http-on-demand', transform: (code, id) => (id.endsWith('/app/shell/api/http.ts') ? { code, moduleSideEffects: false } : undefined) },
     iconFont(),
-    // A first start lands on the login screen (the page container around it comes with the entry).
-    preloadRoutes(['/account/Login.vue']),
+    preloadRoutes(firstScreen),
     // Served as they are by the service (and by any static host that looks for .br/.gz beside a file).
     cspMeta(),
     // The login form drawn into index.html from the built screen itself: a new user sees it at the first paint.
     // (A page's navigation key is made afresh at every start.)
     prerender({ ready: 'input[placeholder="请输入手机号码"]', dropAttributes: ['data-vnk'], findBrowser: findChromium }),
+    compileHints(firstScreen),
     compression({ algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress', {})], threshold: 512 }),
   ],
   resolve: {
