@@ -1,7 +1,7 @@
 // Chromium compiles a script's functions only when they are first called, on the main thread: the first
 // screen's mount spent half its time compiling, a long task on a slow phone. A file whose first line is this
-// comment has all its functions compiled while it streams in, off the main thread; other engines read a
-// comment. https://v8.dev/blog/explicit-compile-hints
+// comment has all its functions compiled while it streams in, off the main thread; to other engines it is
+// a plain comment. https://v8.dev/blog/explicit-compile-hints
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { firstScreenChunks } from './preloadRoutes.ts'
