@@ -116,11 +116,11 @@ test.describe('cloud projects', () => {
     await pages.first().locator('[role="listitem"]').last().focus()
     await page.keyboard.press('Tab')
     expect(await pages.nth(1).evaluate((shared) => shared.contains(document.activeElement))).toBe(false)
-    await page.locator('.van-tab').getByText('企业工程').click()
+    await page.getByRole('tab', { name: '企业工程', exact: true }).click()
     await expect(pages.nth(1).getByText('2024年重点项目')).toBeInViewport()
     await pages.nth(1).locator('[role="listitem"]').first().focus()
     await expect(pages.nth(1).locator('[role="listitem"]').first()).toBeFocused()
-    await page.locator('.van-tab').getByText('个人工程').click()
+    await page.getByRole('tab', { name: '个人工程', exact: true }).click()
     const steps: [string, RegExp][] = [
       ['2024年投标项目', /#\/indexFolders\?/],
       ['南京江北新区人才公寓项目', /#\/projectDetails\?/],

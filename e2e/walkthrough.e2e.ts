@@ -140,18 +140,18 @@ test.describe('the catalog pager', () => {
     }
     await page.mouse.up()
   }
-  const selected = (page: import('@playwright/test').Page) => page.locator('.van-tab--active').innerText()
+  const selected = (page: import('@playwright/test').Page) => page.locator('.index__tab[aria-selected="true"]').innerText()
 
   test('a slow swipe of 0.3 of the width or more turns to the next tab, a shorter one springs back', async ({ page, request }) => {
     await startSignedIn(page, request)
     await page.goto('./#/mainPage/index')
-    await expect(page.locator('.van-tab').getByText('企业工程')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '企业工程', exact: true })).toBeVisible()
     await settled(page)
     await drag(page, 80)
     await expect.poll(() => selected(page)).toBe('个人工程')
     await drag(page, 137)
     await expect.poll(() => selected(page)).toBe('企业工程')
-    await page.locator('.van-tab').getByText('个人工程').click()
+    await page.getByRole('tab', { name: '个人工程', exact: true }).click()
     await expect.poll(() => selected(page)).toBe('个人工程')
     await expect(page.getByText('2024年投标项目', { exact: true })).toBeInViewport()
   })

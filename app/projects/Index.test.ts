@@ -26,6 +26,8 @@ let app: App
 async function open(handlers: Record<string, FakeHandler>, first = '/mainPage/index') {
   const service = fakeService({ [MEMBERSHIP]: () => envelope({ IsJoin: false }), ...handlers })
   app = await openApp(first)
+  // The tab asks whether the user may see the shared catalog after its first frames.
+  await settle(50)
   return service
 }
 
@@ -47,9 +49,12 @@ screenTests({ listHeight: 600, views: '.index-files, .folders__body', rowHeight:
 
 describe('project list', () => {
   it('asks for the top of the personal catalog and shows the entries 200 ms after the reply', async () => {
-    const service = await open({ [PERSONAL]: () => catalog([folder, project]) })
+    const reply = held()
+    const service = await open({ [PERSONAL]: reply.answer })
     expect(service.to(PERSONAL)).toEqual([{ PageIndex: 1, PageSize: 500, KeyWord: '' }])
+    reply.release(catalog([folder, project]))
     // No entries yet, and no empty notice either: nothing has been said about the folder.
+    await settle()
     expect(names()).toEqual([])
     expect(emptyShown()).toBe(false)
     await settle(199)
@@ -332,7 +337,7 @@ describe('project list', () => {
 })
 
 describe('enterprise-shared catalog', () => {
-  const tabs = () => page().findAll('.van-tab').map((el) => el.text())
+  const tabs = () => page().findAll('.index__tab').map((el) => el.text())
 
   it.each([
     ['a member', envelope({ IsJoin: true }), ['个人工程', '企业工程']],
@@ -345,6 +350,19 @@ describe('enterprise-shared catalog', () => {
     expect(service.to(SHARED)).toHaveLength(expected.length - 1)
   })
 
+  it('the tab strip says which tab is shown and which page each tab controls', async () => {
+    await open({ [MEMBERSHIP]: () => envelope({ IsJoin: true }), [PERSONAL]: () => catalog([]), [SHARED]: () => catalog([]) })
+    const strip = () => page().findAll('.index__tab').map((tab) => [tab.attributes('aria-selected'), tab.attributes('tabindex')])
+    expect(strip()).toEqual([['true', '0'], ['false', '-1']])
+    for (const tab of page().findAll('.index__tab')) {
+      const panel = page().find(`#${tab.attributes('aria-controls')}`)
+      expect([panel.attributes('role'), panel.attributes('aria-labelledby')]).toEqual(['tabpanel', tab.attributes('id')])
+    }
+    await page().findAll('.index__tab')[1]!.trigger('click')
+    await settle()
+    expect(strip()).toEqual([['false', '-1'], ['true', '0']])
+  })
+
   it('opens its entries with share, and every screen below reads the enterprise endpoints', async () => {
     const sharedFolder = { ...folder, FileGuid: 'sf', FileName: '公司标准工程库' }
     const sharedProject = { ...project, FileGuid: 'sp', FileName: '泰州医药高新区人民医院' }
@@ -353,7 +371,7 @@ describe('enterprise-shared catalog', () => {
       [PERSONAL]: () => catalog([folder]),
       [SHARED]: (body) => catalog(body.FolderGuid ? [sharedProject] : [sharedFolder]),
     })
-    await page().findAll('.van-tab')[1]!.trigger('click')
+    await page().findAll('.index__tab')[1]!.trigger('click')
     await settle(200)
     const sharedList = page().findAll('.index-files')[1]!
     expect(sharedList.find('.catalog-card__name').text()).toBe('公司标准工程库')

@@ -92,6 +92,22 @@ describe('main tab page', () => {
     expect(push.mock.calls).toEqual([[target]])
   })
 
+  it.each(['enter', 'space'])('%s on a tab item opens its tab, as a tap does', async (key) => {
+    const wrapper = await open('/mainPage/index')
+    const push = vi.spyOn(router, 'push')
+    await items(wrapper)[2]!.trigger(`keydown.${key}`)
+    expect(push.mock.calls).toEqual([['/mainPage/myAccount']])
+  })
+
+  it('marks the price tab with a dot while a watched price has moved', async () => {
+    const wrapper = await open('/mainPage/index')
+    const dots = () => items(wrapper).map((item) => item.find('.van-badge--dot').exists())
+    expect(dots()).toEqual([false, false, false])
+    useAppStore().setPriceTabMark(true)
+    await flushPromises()
+    expect(dots()).toEqual([false, true, false])
+  })
+
   it('keeps each tab screen alive while switching between tabs', async () => {
     const wrapper = await open('/mainPage/index')
     await wrapper.find('.tab-screen').trigger('click')
