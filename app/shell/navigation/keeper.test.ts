@@ -149,6 +149,34 @@ describe('navigation stack', () => {
     expect(life.unmounted).toEqual(['/detail'])
   })
 
+  it.each([
+    ['a path', () => router.push('/detail?Guid=7#part')],
+    ['a location object', () => router.push({ path: '/detail', query: { Guid: '7' }, hash: '#part' })],
+    ['a replace', () => router.replace('/detail?Guid=7#part')],
+  ])('%s arrives with its key, not by a redirect, and keeps its query and hash', async (_, go) => {
+    await start()
+    await go()
+    await settle()
+    const route = router.currentRoute.value
+    expect(route.redirectedFrom).toBeUndefined()
+    expect(route.path).toBe('/detail')
+    expect(route.query.Guid).toBe('7')
+    expect(route.hash).toBe('#part')
+    expect(currentKey()).not.toBe('')
+    expect(keeper.stack.value.at(-1)).toBe(currentKey())
+  })
+
+  it('a push naming a key keeps it', async () => {
+    await start()
+    const listKey = currentKey()
+    await router.push('/detail')
+    await settle()
+    await router.push({ path: '/list', query: { VNK: listKey } })
+    await settle()
+    expect(currentKey()).toBe(listKey)
+    expect(keeper.stack.value).toEqual([listKey])
+  })
+
   it('fifty forward and back rounds keep no more pages than the stack', async () => {
     const wrapper = await start()
     for (let round = 0; round < 50; round++) {

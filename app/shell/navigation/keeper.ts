@@ -18,7 +18,7 @@ import {
   type Ref,
   type VNode,
 } from 'vue'
-import { routeLocationKey, routerViewLocationKey, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
+import { routeLocationKey, routerViewLocationKey, START_LOCATION, type RouteLocationNormalizedLoaded, type RouteLocationRaw, type Router } from 'vue-router'
 import { rememberScroll, restoreScroll, type ScrollMemory } from './scrollKeeping'
 
 export type MoveDirection = 'forward' | 'back'
@@ -234,20 +234,38 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
     })
   }
 
+  /** Whether the address already shows this route. */
+  const shown = (to: { fullPath: string }) => router.resolve(router.options.history.location).fullPath === to.fullPath
+
   const removeBefore = router.beforeEach((to) => {
     if (keyOf(to)) return true
     // Every page of the stack is told apart by its key; give one to a route entered without. When the
     // address already shows the route (a deep link, an edited hash, a history move to such an entry),
     // the keyed route takes that entry's place: pushed after it, every back move would land on the
     // unkeyed entry again and be sent forward once more.
-    const shown = router.resolve(router.options.history.location).fullPath === to.fullPath
-    return { path: to.path, query: { ...to.query, [VNK]: newKey() }, hash: to.hash, ...(shown ? { replace: true } : {}) }
+    return { path: to.path, query: { ...to.query, [VNK]: newKey() }, hash: to.hash, ...(shown(to) ? { replace: true } : {}) }
   })
+
+  /**
+   * The key given before the navigation starts: the guard's redirect would resolve the route twice and
+   * build a navigation failure (an Error, with its stack) in the task that mounts the new page.
+   */
+  function keyed(to: RouteLocationRaw): RouteLocationRaw {
+    // Before the first navigation has ended, its own redirect to a keyed route would cancel this one.
+    if (router.currentRoute.value === START_LOCATION) return to
+    const resolved = router.resolve(to)
+    if (keyOf(resolved) || shown(resolved)) return to
+    const query = { ...resolved.query, [VNK]: newKey() }
+    return typeof to === 'string' ? { path: resolved.path, query, hash: resolved.hash } : { ...to, query }
+  }
+
+  const originalPush = router.push.bind(router)
+  router.push = (to) => originalPush(keyed(to))
 
   const originalReplace = router.replace.bind(router)
   router.replace = (to) => {
     replacing = true
-    return originalReplace(to).finally(() => {
+    return originalReplace(keyed(to)).finally(() => {
       replacing = false
     })
   }
@@ -351,6 +369,7 @@ export function createNavigationKeeper(router: Router, options: KeeperOptions = 
       waiting.clear()
       removeBefore()
       removeAfter()
+      router.push = originalPush
       router.replace = originalReplace
       listeners.clear()
     },
