@@ -63,7 +63,9 @@ describe('project details', () => {
     await settle(299)
     expect(service.to(SINGLES)).toEqual([])
     await settle(1)
-    await settle()
+    // Pages after the first go in a task after the next frame.
+    await settle(1)
+    await settle(1)
     expect(service.to(SINGLES)).toEqual([
       { PageSize: 30, FileGuid: 'p1', PageIndex: 1 },
       { PageSize: 30, FileGuid: 'p1', PageIndex: 2 },

@@ -46,6 +46,8 @@ describe.each(screens)('the $screen list hands row elements on as it scrolls', (
     el.scrollTop = top
     el.dispatchEvent(new Event('scroll'))
     await settle(1)
+    // A page asked by the scroll goes in a task after the next frame.
+    await settle(1)
   }
 
   it('each element shows its own row, and only the tapped row is grey', async () => {

@@ -420,6 +420,36 @@ describe('rows', () => {
     expect(names(w)).toContain('b0')
   })
 
+  it.each([
+    ['after the next frame', true],
+    ['within a tenth of a second where no frame is drawn', false],
+  ])('with takeAfterFrame, takes the first page in at once and the next ones %s', async (_case, drawFrame) => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    try {
+      const pages = pagedFetch()
+      const w = mountList(pages.fetch, { estimateSize: 50, takeAfterFrame: true })
+      const height = () => (w.find('.recycle-list__rows').element as HTMLElement).style.height
+      await pages.settle(page('a', 10))
+      expect(names(w)).toContain('a0')
+      expect(height()).toBe('500px')
+      await scrollTo(root(w), 200)
+      await pages.settle(page('b', 10))
+      // The reply is in; its rows wait for the frame.
+      expect(height()).toBe('500px')
+      expect(w.find('.recycle-list__loading').exists()).toBe(true)
+      if (drawFrame) for (const callback of frames.splice(0)) callback(0)
+      await new Promise((resolve) => setTimeout(resolve, drawFrame ? 0 : 120))
+      await flushPromises()
+      expect(height()).toBe('1000px')
+      expect(w.find('.recycle-list__loading').exists()).toBe(false)
+      await scrollTo(root(w), 700)
+      expect(names(w)).toContain('b9')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('draws a row that stays in view once while the list scrolls and pages come, and again when what it shows changes', async () => {
     const drawn = new Map<string, number>()
     const pages = pagedFetch()
