@@ -324,7 +324,8 @@ test.describe('accessibility of every screen', () => {
     await expect(page.locator('.range-menu')).toBeHidden()
     await front(page).getByRole('button', { name: '关注', exact: true }).click()
     await expect(front(page).getByRole('button', { name: '已关注', exact: true })).toBeVisible()
-    await expect(page.locator('.van-toast')).toBeHidden()
+    // The message toast; the loading indicator stays in the page, hidden, between showings.
+    await expect(page.locator('.van-toast--text')).toBeHidden()
 
     await visit(page, '/watchedMaterials')
     await expect(front(page).locator('.watch-row').first()).toBeVisible()

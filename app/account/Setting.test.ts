@@ -80,6 +80,25 @@ describe('settings', () => {
     expect(view.router.currentRoute.value.path).toBe('/setting')
   })
 
+  it('the 金额显示 sheet is made on the first tap, opens closed to open, and 取消 closes it for the next tap', async () => {
+    const wrapper = await open('/setting')
+    expect(wrapper.find('.van-action-sheet').exists()).toBe(false)
+    const row = wrapper.find('.setting__money')
+    await row.trigger('click')
+    await flushPromises()
+    const sheet = () => wrapper.find('.van-action-sheet')
+    expect(sheet().isVisible()).toBe(true)
+    expect(sheet().find('.van-action-sheet__header').text()).toBe('金额显示')
+    await sheet().find('.van-action-sheet__cancel').trigger('click')
+    await flushPromises()
+    expect(sheet().isVisible()).toBe(false)
+    expect(moneyDisplay.value).toBe('raw')
+    await row.trigger('click')
+    await flushPromises()
+    expect(sheet().isVisible()).toBe(true)
+    expect(wrapper.findAll('.van-action-sheet')).toHaveLength(1)
+  })
+
   it.each([
     ['accepts', envelope(null)],
     ['refuses', envelope(null, false, '2001', '退出失败')],

@@ -6,7 +6,14 @@ const kit = vi.hoisted(() => {
     closes,
     allowMultipleToast: vi.fn(),
     showToast: vi.fn((options: { message: string }) => ({ close: () => closes.push(options.message) })),
-    showLoadingToast: vi.fn((options: { message: string }) => ({ close: () => closes.push(options.message) })),
+    shown: [] as string[],
+    makeLoadingToast: vi.fn(() => {
+      let message = ''
+      return {
+        open: (text: string) => kit.shown.push((message = text)),
+        close: () => closes.push(message),
+      }
+    }),
   }
 })
 vi.mock('./toastKit', () => kit)
@@ -16,7 +23,8 @@ beforeEach(() => {
   kit.closes.length = 0
   kit.allowMultipleToast.mockClear()
   kit.showToast.mockClear()
-  kit.showLoadingToast.mockClear()
+  kit.shown.length = 0
+  kit.makeLoadingToast.mockClear()
 })
 
 // A fresh module each time: the kit is not loaded yet, as at start-up.
@@ -63,18 +71,23 @@ describe('toasts before and after the kit has come', () => {
     loading.close()
     expect(loading.isOpen).toBe(false)
     await kitArrived()
-    expect(kit.showLoadingToast).not.toHaveBeenCalled()
+    expect(kit.makeLoadingToast).not.toHaveBeenCalled()
   })
 
-  it('one indicator however often it is opened, and closing it closes the drawn one', async () => {
+  it('one indicator however often it is opened, closing it closes the drawn one, and it is made once for every showing', async () => {
     const { loading, loadToastKit } = await fresh()
     await loadToastKit()
     loading.open('a')
     loading.open('b')
-    expect(kit.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(kit.shown).toEqual(['a'])
     loading.close()
     expect(kit.closes).toEqual(['a'])
     loading.close()
     expect(kit.closes).toEqual(['a'])
+    loading.open('c')
+    loading.close()
+    expect(kit.shown).toEqual(['a', 'c'])
+    expect(kit.closes).toEqual(['a', 'c'])
+    expect(kit.makeLoadingToast).toHaveBeenCalledTimes(1)
   })
 })

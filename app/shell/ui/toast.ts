@@ -46,7 +46,7 @@ export function toast(message: string, position: ToastPosition = 'bottom', durat
   })
 }
 
-let current: ToastWrapperInstance | null = null
+let indicator: ReturnType<Kit['makeLoadingToast']> | undefined
 /** Open as far as the callers know, even while the kit is still on its way. */
 let open = false
 
@@ -57,14 +57,15 @@ export const loading = {
     open = true
     withKit((loaded) => {
       // Closed again before the kit came: nothing to draw.
-      if (!open || current) return
-      current = loaded.showLoadingToast({ message, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      if (!open) return
+      indicator ??= loaded.makeLoadingToast()
+      indicator.open(message)
     })
   },
   close(): void {
+    if (!open) return
     open = false
-    current?.close()
-    current = null
+    indicator?.close()
   },
   get isOpen(): boolean {
     return open
