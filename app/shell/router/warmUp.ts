@@ -46,3 +46,19 @@ function nextTurn(fallbackMs: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 })
   else setTimeout(run, fallbackMs)
 }
+
+/** Resolves in a task right after the next frame is drawn, or soon anyway where none is drawn (a page out of sight). */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    let waiting = true
+    const go = () => {
+      if (!waiting) return
+      waiting = false
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(go, 100)
+    requestAnimationFrame(() => setTimeout(go))
+  })
+}
